@@ -1,0 +1,63 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+import { navigateInStack } from './navigation';
+import { featureParams, INITIAL_ROUTE, targetRoute, type LaunchProps, type RootStackParamList } from './routes';
+import { screens } from './screens';
+import { logger } from '../common';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const noBackControl: StackNavigationOptions = { headerLeft: () => null, title: '' };
+
+/**
+ * The module's root: a stack navigator that opens the feature named by the launch properties.
+ * The launch properties are read once, on mount.
+ */
+export function AppRoot(props: LaunchProps) {
+  const navigationRef = useRef(createNavigationContainerRef<RootStackParamList>()).current;
+  const launch = useRef(props).current;
+  const routed = useRef(false);
+  const hasFeature = Boolean(launch.feature);
+
+  const route = useCallback(() => {
+    if (routed.current || !hasFeature || !navigationRef.isReady()) return;
+    routed.current = true;
+    navigateInStack(
+      navigationRef,
+      targetRoute(launch.feature as string),
+      featureParams(launch) as Record<string, unknown>,
+    );
+  }, [hasFeature, launch, navigationRef]);
+
+  // Routing runs once, after the first drawing; onReady covers a container that becomes ready later.
+  useEffect(route, [route]);
+
+  if (!hasFeature) {
+    logger.error('Feature should be set');
+    return null;
+  }
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef} onReady={route}>
+          <Stack.Navigator
+            initialRouteName={INITIAL_ROUTE}
+            screenOptions={{ cardStyle: { flex: 1 } }}
+          >
+            <Stack.Screen name="Welcome" component={screens.Welcome} />
+            <Stack.Screen name="Feed" component={screens.Feed} options={noBackControl} />
+            <Stack.Screen name="Thechat" component={screens.Thechat} options={noBackControl} />
+            <Stack.Screen name="SinglePost" component={screens.SinglePost} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,16 @@
+export { AppRoot } from './AppRoot';
+export { Logo } from './Logo';
+export { Welcome } from './screens';
+export { navigateInStack } from './navigation';
+export {
+  ROUTE_NAMES,
+  INITIAL_ROUTE,
+  FEATURE_PARAM_KEYS,
+  featureParams,
+  targetRoute,
+  type LaunchProps,
+  type FeatureParams,
+  type SinglePostParams,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';

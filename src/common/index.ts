@@ -1,0 +1,2 @@
+export { logger } from './logger';
+export { getSettings, configure, resetSettings, type Settings } from './settings';
