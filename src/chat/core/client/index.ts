@@ -1,0 +1,2 @@
+// Chat service client.
+export {};

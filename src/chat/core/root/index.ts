@@ -1,0 +1,2 @@
+// Chat root, theme and connection state.
+export {};
