@@ -1,0 +1,116 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+import type { RunningStack } from '../services/stack';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const DIST = path.join(ROOT, 'dist');
+const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+
+export async function buildWebHost(): Promise<void> {
+  if (process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(DIST, 'index.html'))) return;
+  execFileSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+}
+
+/** Debian's Chromium: a setting (CHROMIUM) or the first one found on PATH. */
+export function findChromium(): string {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface WatchedPage {
+  page: Page;
+  /** Console errors, page errors, failed requests and error answers seen so far. */
+  problems: string[];
+  consoleErrors: string[];
+}
+
+/**
+ * Opens a page that records every console error, page error and failed request; tests fail on
+ * them unless they expect them.
+ */
+export async function openPage(browser: Browser): Promise<WatchedPage> {
+  const context = await browser.newContext({ viewport: { width: 430, height: 860 } });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  const consoleErrors: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('requestfailed', (request) => {
+    problems.push(`request failed: ${request.method()} ${request.url()}`);
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`HTTP ${response.status()} ${response.url()}`);
+  });
+  return { page, problems, consoleErrors };
+}
+
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+export interface LaunchOptions {
+  feature: 'FEED' | 'CHAT' | 'none';
+  user?: string;
+  language?: string;
+  channel?: string;
+}
+
+/** Opens the launcher, makes the choices a person would make and presses Start. */
+export async function startFromLauncher(
+  page: Page,
+  stack: RunningStack,
+  options: LaunchOptions,
+): Promise<void> {
+  await page.goto(stack.webUrl, { waitUntil: 'load' });
+  await byTestId(page, 'launcher').waitFor();
+  await byTestId(page, `feature-${options.feature.toLowerCase()}`).click();
+  if (options.user) await byTestId(page, `user-${options.user}`).click();
+  if (options.language) await byTestId(page, `language-${options.language}`).click();
+  if (options.channel) await byTestId(page, `channel-${options.channel}`).click();
+  await byTestId(page, 'start').click();
+}
+
+export type { RunningStack };
+
+/** Runs a test body and keeps a screenshot when it fails. */
+export async function withFailureShot(page: Page, name: string, body: () => Promise<void>) {
+  try {
+    await body();
+  } catch (error) {
+    await saveScreenshot(page, `failure-${name}`).catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,281 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Logo } from '../src/app';
+import { fetchToken, loadDirectory, type DemoUser, type ServiceDirectory } from './hostConfig';
+
+export type Feature = 'FEED' | 'CHAT' | '';
+
+export interface LaunchChoice {
+  feature: Feature;
+  userId: string;
+  language: string;
+  channel: string;
+  token: string;
+  apiKey: string;
+  appId: string;
+}
+
+export interface LauncherProps {
+  /** Choices read from the page's query string (never a token). */
+  initial: Partial<Omit<LaunchChoice, 'token'>> & { autostart?: boolean };
+  onStart(choice: LaunchChoice, directory: ServiceDirectory): void;
+}
+
+const LANGUAGES = ['en', 'fr', 'hi', 'it', 'nl', 'ru', 'tr'];
+const FEATURES: { value: Feature; label: string }[] = [
+  { value: 'FEED', label: 'Feed' },
+  { value: 'CHAT', label: 'Chat' },
+  { value: '', label: 'None' },
+];
+
+function Chip(props: { label: string; selected: boolean; onPress(): void; testID?: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: props.selected }}
+      onPress={props.onPress}
+      testID={props.testID}
+      style={({ pressed }) => [
+        styles.chip,
+        props.selected && styles.chipSelected,
+        pressed && styles.chipPressed,
+      ]}
+    >
+      <Text style={[styles.chipText, props.selected && styles.chipTextSelected]}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Section(props: { title: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{props.title}</Text>
+      <View style={styles.chips}>{props.children}</View>
+    </View>
+  );
+}
+
+/** The demo launcher: pick a feature, a demo user, a language and a channel, then start. */
+export function Launcher({ initial, onStart }: LauncherProps) {
+  const [directory, setDirectory] = useState<ServiceDirectory | undefined>();
+  const [feature, setFeature] = useState<Feature>(initial.feature ?? 'FEED');
+  const [userId, setUserId] = useState(initial.userId ?? '');
+  const [language, setLanguage] = useState(initial.language ?? 'en');
+  const [channel, setChannel] = useState(initial.channel ?? '');
+  const [typedToken, setTypedToken] = useState('');
+  const [problem, setProblem] = useState('');
+  const [starting, setStarting] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void loadDirectory().then((found) => {
+      if (live) setDirectory(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const serviceUrl = feature === 'CHAT' ? directory?.config.chatUrl : directory?.config.feedUrl;
+  const users: DemoUser[] = useMemo(
+    () => (feature === 'CHAT' ? directory?.chatUsers : directory?.feedUsers) ?? [],
+    [directory, feature],
+  );
+  const channels = directory?.chatApp?.channels ?? [];
+  const selectedUser = userId || users[0]?.id || '';
+  const selectedChannel = channel || channels[0] || '';
+
+  const start = async () => {
+    if (!directory) return;
+    setProblem('');
+    setStarting(true);
+    let token = typedToken;
+    if (!token && serviceUrl && selectedUser) {
+      token = (await fetchToken(serviceUrl, selectedUser)) ?? '';
+    }
+    if (feature && !token) {
+      setStarting(false);
+      setProblem('No token: start the local services or paste a token.');
+      return;
+    }
+    const app = feature === 'CHAT' ? directory.chatApp : directory.feedApp;
+    onStart(
+      {
+        feature,
+        userId: selectedUser,
+        language,
+        channel: selectedChannel,
+        token,
+        apiKey: app?.apiKey ?? '',
+        appId: directory.feedApp?.appId ?? '',
+      },
+      directory,
+    );
+  };
+
+  // Deep links such as ?feature=FEED&user=ann&autostart=1 start as soon as the services answered.
+  useEffect(() => {
+    if (initial.autostart && directory) void start();
+    // Runs once, when the directory first arrives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [directory]);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="launcher">
+      <View style={styles.logo}>
+        <Logo width={220} />
+      </View>
+      <Text style={styles.lead}>Start the module as a demo user against the local services.</Text>
+
+      <Section title="Feature">
+        {FEATURES.map((f) => (
+          <Chip
+            key={f.label}
+            label={f.label}
+            selected={feature === f.value}
+            onPress={() => {
+              setFeature(f.value);
+              setUserId('');
+            }}
+            testID={`feature-${f.label.toLowerCase()}`}
+          />
+        ))}
+      </Section>
+
+      <Section title="User">
+        {users.length === 0 ? (
+          <Text style={styles.muted}>{directory ? 'No demo users found' : 'Loading…'}</Text>
+        ) : (
+          users.map((u) => (
+            <Chip
+              key={u.id}
+              label={u.name || u.id}
+              selected={selectedUser === u.id}
+              onPress={() => setUserId(u.id)}
+              testID={`user-${u.id}`}
+            />
+          ))
+        )}
+      </Section>
+
+      <Section title="Language">
+        {LANGUAGES.map((l) => (
+          <Chip
+            key={l}
+            label={l}
+            selected={language === l}
+            onPress={() => setLanguage(l)}
+            testID={`language-${l}`}
+          />
+        ))}
+      </Section>
+
+      {feature === 'CHAT' ? (
+        <Section title="Channel">
+          {channels.length === 0 ? (
+            <TextInput
+              style={styles.input}
+              value={channel}
+              onChangeText={setChannel}
+              placeholder="channel id"
+              testID="channel-input"
+            />
+          ) : (
+            channels.map((c) => (
+              <Chip
+                key={c}
+                label={c}
+                selected={selectedChannel === c}
+                onPress={() => setChannel(c)}
+                testID={`channel-${c}`}
+              />
+            ))
+          )}
+        </Section>
+      ) : null}
+
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>Token (optional)</Text>
+        <TextInput
+          style={styles.input}
+          value={typedToken}
+          onChangeText={setTypedToken}
+          placeholder="fetched from the local service when left empty"
+          secureTextEntry
+          autoCapitalize="none"
+          testID="token-input"
+        />
+      </View>
+
+      {problem ? <Text style={styles.problem}>{problem}</Text> : null}
+
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void start()}
+        disabled={!directory || starting}
+        testID="start"
+        style={({ pressed }) => [
+          styles.start,
+          (!directory || starting) && styles.startDisabled,
+          pressed && styles.chipPressed,
+        ]}
+      >
+        <Text style={styles.startText}>{starting ? 'Starting…' : 'Start'}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F6F7FB' },
+  content: { padding: 24, paddingBottom: 48 },
+  logo: { alignItems: 'center', marginTop: 24, marginBottom: 12 },
+  lead: { textAlign: 'center', color: '#6B7090', fontSize: 14, marginBottom: 20 },
+  section: { marginBottom: 18 },
+  sectionTitle: {
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1,
+    color: '#8A8FA8',
+    textTransform: 'uppercase',
+    marginBottom: 8,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#DDE0EA',
+    marginRight: 8,
+    marginBottom: 8,
+  },
+  chipSelected: { backgroundColor: '#5B6CFF', borderColor: '#5B6CFF' },
+  chipPressed: { opacity: 0.7 },
+  chipText: { color: '#1F2340', fontSize: 14 },
+  chipTextSelected: { color: '#FFFFFF', fontWeight: '600' },
+  muted: { color: '#8A8FA8', fontSize: 14 },
+  input: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#DDE0EA',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 14,
+    color: '#1F2340',
+  },
+  problem: { color: '#D64545', marginBottom: 12, textAlign: 'center' },
+  start: {
+    marginTop: 8,
+    backgroundColor: '#5B6CFF',
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  startDisabled: { backgroundColor: '#AEB6FF' },
+  startText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

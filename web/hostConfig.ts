@@ -1,0 +1,48 @@
+/** Where the browser host finds the local services; served by the host's static server. */
+export interface HostConfig {
+  feedUrl?: string;
+  chatUrl?: string;
+}
+
+export interface DemoUser {
+  id: string;
+  name: string;
+}
+
+export interface ServiceDirectory {
+  config: HostConfig;
+  feedUsers: DemoUser[];
+  chatUsers: DemoUser[];
+  feedApp?: { apiKey: string; appId: string; realtimeUrl?: string };
+  chatApp?: { apiKey: string; channels: string[] };
+}
+
+async function getJson<T>(url: string): Promise<T | undefined> {
+  try {
+    const response = await fetch(url);
+    if (!response.ok) return undefined;
+    return (await response.json()) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads the host configuration and what each local service offers the launcher. */
+export async function loadDirectory(): Promise<ServiceDirectory> {
+  const config = (await getJson<HostConfig>('./host-config.json')) ?? {};
+  const [feedUsers, chatUsers, feedApp, chatApp] = await Promise.all([
+    config.feedUrl ? getJson<DemoUser[]>(`${config.feedUrl}/dev/users`) : undefined,
+    config.chatUrl ? getJson<DemoUser[]>(`${config.chatUrl}/dev/users`) : undefined,
+    config.feedUrl ? getJson<ServiceDirectory['feedApp']>(`${config.feedUrl}/dev/config`) : undefined,
+    config.chatUrl ? getJson<ServiceDirectory['chatApp']>(`${config.chatUrl}/dev/config`) : undefined,
+  ]);
+  return { config, feedUsers: feedUsers ?? [], chatUsers: chatUsers ?? [], feedApp, chatApp };
+}
+
+/** Asks a local service's development endpoint for a user token. The token stays in memory. */
+export async function fetchToken(serviceUrl: string, userId: string): Promise<string | undefined> {
+  const body = await getJson<{ token?: string }>(
+    `${serviceUrl}/dev/token?user_id=${encodeURIComponent(userId)}`,
+  );
+  return body?.token;
+}
