@@ -33,8 +33,12 @@ export async function loadDirectory(): Promise<ServiceDirectory> {
   const [feedUsers, chatUsers, feedApp, chatApp] = await Promise.all([
     config.feedUrl ? getJson<DemoUser[]>(`${config.feedUrl}/dev/users`) : undefined,
     config.chatUrl ? getJson<DemoUser[]>(`${config.chatUrl}/dev/users`) : undefined,
-    config.feedUrl ? getJson<ServiceDirectory['feedApp']>(`${config.feedUrl}/dev/config`) : undefined,
-    config.chatUrl ? getJson<ServiceDirectory['chatApp']>(`${config.chatUrl}/dev/config`) : undefined,
+    config.feedUrl
+      ? getJson<ServiceDirectory['feedApp']>(`${config.feedUrl}/dev/config`)
+      : undefined,
+    config.chatUrl
+      ? getJson<ServiceDirectory['chatApp']>(`${config.chatUrl}/dev/config`)
+      : undefined,
   ]);
   return { config, feedUsers: feedUsers ?? [], chatUsers: chatUsers ?? [], feedApp, chatApp };
 }

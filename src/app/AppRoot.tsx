@@ -5,7 +5,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 import { navigateInStack } from './navigation';
-import { featureParams, INITIAL_ROUTE, targetRoute, type LaunchProps, type RootStackParamList } from './routes';
+import {
+  featureParams,
+  INITIAL_ROUTE,
+  targetRoute,
+  type LaunchProps,
+  type RootStackParamList,
+} from './routes';
 import { screens } from './screens';
 import { logger } from '../common';
 

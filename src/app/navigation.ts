@@ -24,7 +24,7 @@ export function navigateInStack(
   const routes = state?.routes ?? [];
   const index = routes.findIndex((route) => route.name === name);
   if (index < 0) {
-    navigation.dispatch(CommonActions.navigate({ name, params }));
+    navigation.dispatch(CommonActions.navigate(name, params));
     return;
   }
   if (index === routes.length - 1) {

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AppRoot } from '../AppRoot';
 import { logger } from '../../common';
 
@@ -62,20 +62,23 @@ describe('AppRoot routing', () => {
     },
   );
 
-  it.each([undefined, ''])('feature %j renders nothing, logs once and never navigates', (feature) => {
-    const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
-    const { toJSON } = render(<AppRoot feature={feature} {...launch} />);
-    expect(toJSON()).toBeNull();
-    expect(error).toHaveBeenCalledWith('Feature should be set');
-    expect(navigateInStack).not.toHaveBeenCalled();
-    error.mockRestore();
-  });
+  it.each([undefined, ''])(
+    'feature %j renders nothing, logs once and never navigates',
+    (feature) => {
+      const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+      const { toJSON } = render(<AppRoot feature={feature} {...launch} />);
+      expect(toJSON()).toBeNull();
+      expect(error).toHaveBeenCalledWith('Feature should be set');
+      expect(navigateInStack).not.toHaveBeenCalled();
+      error.mockRestore();
+    },
+  );
 
   it('ignores later changes of the launch properties', async () => {
     const { rerender } = render(<AppRoot feature="FEED" {...launch} />);
     await waitFor(() => expect(screen.getByTestId('route-Feed')).toBeTruthy());
     rerender(<AppRoot feature="CHAT" {...launch} />);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(navigateInStack).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('route-Thechat')).toBeNull();
   });

@@ -13,7 +13,7 @@ describe('navigateInStack', () => {
     const nav = navigatorWith(['Feed']);
     navigateInStack(nav, 'SinglePost', { userId: 'all' });
     expect(nav.dispatch).toHaveBeenCalledWith(
-      CommonActions.navigate({ name: 'SinglePost', params: { userId: 'all' } }),
+      CommonActions.navigate('SinglePost', { userId: 'all' }),
     );
   });
 
