@@ -1,2 +1,3 @@
 export { logger } from './logger';
 export { getSettings, configure, resetSettings, type Settings } from './settings';
+export { openSafeUrl, isSafeUrl } from './safeUrl';
