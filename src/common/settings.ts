@@ -13,6 +13,26 @@ export interface Settings {
   avatarServiceUrl: string;
   /** Host of the chat's resizable images (recognised for its "h=" parameter). */
   chatImageHost: string;
+  /**
+   * Feed service: the two first host labels of the hosted service's own hosts. A `TAVREN_URL`
+   * whose host begins with any other label names a regional location.
+   */
+  feedDefaultHostLabels: readonly [string, string];
+  /** Feed service: default API base URL; undefined → https://api.<feedDomain>/api/. */
+  feedApiUrl: string | undefined;
+  /** Feed service: default analytics base URL; undefined → https://analytics.<feedDomain>/analytics/. */
+  feedAnalyticsUrl: string | undefined;
+  /**
+   * Feed service: default realtime endpoint; undefined → <feedBaseUrl>/faye when a base URL is set,
+   * else https://realtime.<feedDomain>/faye.
+   */
+  feedRealtimeUrl: string | undefined;
+  /** Feed service: host of the local development endpoint (`local` option, `LOCAL`). */
+  feedLocalHost: string;
+  /** Feed service: port of the local development endpoint. */
+  feedLocalPort: number;
+  /** Feed service: port of the local realtime endpoint (`LOCAL_REALTIME`). */
+  feedLocalRealtimePort: number;
 }
 
 const defaults: Settings = {
@@ -21,6 +41,13 @@ const defaults: Settings = {
   chatBaseUrl: 'https://chat.tavren.io',
   avatarServiceUrl: 'https://avatars.tavren.io',
   chatImageHost: 'images.tavren.io',
+  feedDefaultHostLabels: ['api', 'feeds'],
+  feedApiUrl: undefined,
+  feedAnalyticsUrl: undefined,
+  feedRealtimeUrl: undefined,
+  feedLocalHost: '127.0.0.1',
+  feedLocalPort: 8000,
+  feedLocalRealtimePort: 9999,
 };
 
 let current: Settings = { ...defaults };
