@@ -1,0 +1,33 @@
+import { createContext, useContext } from 'react';
+import type { ChatRootChannel, ChatRootClient } from './clientTypes';
+
+export interface ChatContextValue<
+  Client extends ChatRootClient = ChatRootClient,
+  ChannelT extends ChatRootChannel = ChatRootChannel,
+> {
+  /** The connected client given to `Chat`. */
+  client: Client;
+  /** The active channel; empty until `setActiveChannel` stores one. */
+  channel: ChannelT | undefined;
+  setActiveChannel: (channel: ChannelT | undefined) => void;
+  /** Whether the module considers itself online. */
+  isOnline: boolean;
+  /** True between a lost connection and its recovery. */
+  connectionRecovering: boolean;
+}
+
+export const ChatContext = createContext<ChatContextValue | undefined>(undefined);
+
+/** The nearest chat context; fails loudly when a chat view is used outside `Chat`. */
+export function useChatContext<
+  Client extends ChatRootClient = ChatRootClient,
+  ChannelT extends ChatRootChannel = ChatRootChannel,
+>(componentName?: string): ChatContextValue<Client, ChannelT> {
+  const value = useContext(ChatContext);
+  if (!value) {
+    throw new Error(
+      `${componentName ?? 'This view'} must be drawn inside a Chat view (no chat context found).`,
+    );
+  }
+  return value as unknown as ChatContextValue<Client, ChannelT>;
+}
