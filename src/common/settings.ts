@@ -9,6 +9,8 @@ export interface Settings {
   feedBaseUrl: string | undefined;
   /** Chat service base URL (HTTP); the socket address is derived from it. */
   chatBaseUrl: string;
+  /** Chat service socket address; undefined → chatBaseUrl with ws(s): and the path /connect. */
+  chatSocketUrl?: string | undefined;
   /** Placeholder avatar service (serves "/random_png/" and "/random_svg/"). */
   avatarServiceUrl: string;
   /** Host of the chat's resizable images (recognised for its "h=" parameter). */

@@ -1,2 +1,12 @@
 // Chat service client.
-export {};
+export { TavrenChat, socketUrlFor } from './TavrenChat';
+export type {
+  ConnectUserInput,
+  TavrenChatOptions,
+  WebSocketConstructor,
+  WebSocketLike,
+} from './TavrenChat';
+export { Channel, type UploadSource } from './Channel';
+export { ChannelState, type ReadState, type TypingState } from './ChannelState';
+export { ChatServiceError } from './errors';
+export type * from './types';

@@ -1,0 +1,191 @@
+import type {
+  ChannelMemberResponse,
+  ChatEvent,
+  FormatMessageResponse,
+  MessageBase,
+  UserResponse,
+} from './types';
+
+export interface ReadState {
+  last_read: Date;
+  user: UserResponse;
+  unread_messages?: number;
+}
+
+/** A typing entry: the event that started it, with the time it arrived here. */
+export interface TypingState extends ChatEvent {
+  user: UserResponse;
+  received_at: Date;
+}
+
+type AnyMessage = MessageBase<string | Date>;
+
+function toDate(value: unknown): Date | undefined {
+  if (value instanceof Date) return value;
+  if (typeof value === 'string' || typeof value === 'number') {
+    const date = new Date(value);
+    return Number.isNaN(date.getTime()) ? undefined : date;
+  }
+  return undefined;
+}
+
+function time(message: { created_at?: Date }): number {
+  return message.created_at?.getTime() ?? 0;
+}
+
+/**
+ * The loaded state of one channel: messages in ascending creation order, thread replies by parent,
+ * read states, members, watchers and typing users.
+ */
+export class ChannelState {
+  messages: FormatMessageResponse[] = [];
+  threads: Record<string, FormatMessageResponse[]> = {};
+  read: Record<string, ReadState> = {};
+  members: Record<string, ChannelMemberResponse> = {};
+  watchers: Record<string, UserResponse> = {};
+  watcher_count = 0;
+  typing: Record<string, TypingState> = {};
+  membership: ChannelMemberResponse = {};
+  /** True while `messages` reaches the newest message of the channel. */
+  isUpToDate = true;
+  /** Users the connected user has muted (kept in step with the client). */
+  mutedUsers: UserResponse[] = [];
+  last_message_at: Date | undefined;
+
+  /** A message from the service or the composer with its times turned into dates. */
+  formatMessage(message: AnyMessage): FormatMessageResponse {
+    const { created_at, updated_at, deleted_at, quoted_message, ...rest } = message;
+    const formatted: FormatMessageResponse = {
+      ...rest,
+      created_at: toDate(created_at) ?? new Date(),
+      updated_at: toDate(updated_at) ?? toDate(created_at) ?? new Date(),
+      deleted_at: deleted_at == null ? null : (toDate(deleted_at) ?? null),
+    };
+    if (quoted_message) formatted.quoted_message = this.formatMessage(quoted_message);
+    return formatted;
+  }
+
+  clearMessages(): void {
+    this.messages = [];
+  }
+
+  setIsUpToDate(isUpToDate: boolean): void {
+    this.isUpToDate = isUpToDate;
+  }
+
+  /**
+   * Inserts the message in creation order, or replaces the message with the same id. Thread replies
+   * go to `threads` (and into `messages` as well when they are shown in the channel).
+   */
+  addMessageSorted(message: AnyMessage, timestampChanged = false): void {
+    this.addMessagesSorted([message], timestampChanged);
+  }
+
+  addMessagesSorted(messages: AnyMessage[], timestampChanged = false): void {
+    for (const raw of messages) {
+      const message = this.formatMessage(raw);
+      const isReply = Boolean(message.parent_id);
+      if (!isReply || message.show_in_channel) {
+        this.messages = insertSorted(this.messages, message, timestampChanged);
+        const at = message.created_at;
+        if (at && (!this.last_message_at || at > this.last_message_at)) this.last_message_at = at;
+      }
+      if (isReply && message.parent_id) {
+        const thread = this.threads[message.parent_id] ?? [];
+        this.threads = {
+          ...this.threads,
+          [message.parent_id]: insertSorted(thread, message, timestampChanged),
+        };
+      }
+    }
+  }
+
+  /** Replaces the reply list of a thread with these replies merged into the stored ones. */
+  addThreadReplies(parentId: string, replies: AnyMessage[]): void {
+    let thread = this.threads[parentId] ?? [];
+    for (const raw of replies) thread = insertSorted(thread, this.formatMessage(raw), true);
+    this.threads = { ...this.threads, [parentId]: thread };
+  }
+
+  /** Removes a message (by `id`, from the thread of `parent_id` when given). True when found. */
+  removeMessage(message: { id: string; parent_id?: string }): boolean {
+    let found = false;
+    const without = (list: FormatMessageResponse[]) => {
+      const next = list.filter((item) => item.id !== message.id);
+      if (next.length !== list.length) found = true;
+      return next;
+    };
+    this.messages = without(this.messages);
+    if (message.parent_id && this.threads[message.parent_id]) {
+      this.threads = {
+        ...this.threads,
+        [message.parent_id]: without(this.threads[message.parent_id] ?? []),
+      };
+    }
+    return found;
+  }
+
+  /** Drops messages of type "error" (failed commands and the like). */
+  filterErrorMessages(): void {
+    this.messages = this.messages.filter((message) => message.type !== 'error');
+  }
+
+  /** Replaces a user's record wherever it appears (after a ban, an update). */
+  updateUserMessages(user: UserResponse): void {
+    const patch = (list: FormatMessageResponse[]) =>
+      list.map((message) =>
+        message.user?.id === user.id ? { ...message, user: { ...message.user, ...user } } : message,
+      );
+    this.messages = patch(this.messages);
+    const threads: Record<string, FormatMessageResponse[]> = {};
+    for (const [id, replies] of Object.entries(this.threads)) threads[id] = patch(replies);
+    this.threads = threads;
+    const member = this.members[user.id];
+    if (member)
+      this.members = {
+        ...this.members,
+        [user.id]: { ...member, user: { ...member.user, ...user } },
+      };
+  }
+
+  /** Finds a loaded message by id, in the channel list or any thread. */
+  findMessage(id: string): FormatMessageResponse | undefined {
+    const inChannel = this.messages.find((message) => message.id === id);
+    if (inChannel) return inChannel;
+    for (const replies of Object.values(this.threads)) {
+      const reply = replies.find((message) => message.id === id);
+      if (reply) return reply;
+    }
+    return undefined;
+  }
+}
+
+/**
+ * Insert-or-replace by id, keeping ascending `created_at`. When `timestampChanged` is false a
+ * replaced message keeps its place; when true it is moved to where its (possibly new) time belongs.
+ */
+function insertSorted(
+  list: FormatMessageResponse[],
+  message: FormatMessageResponse,
+  timestampChanged: boolean,
+): FormatMessageResponse[] {
+  const index = list.findIndex((item) => item.id === message.id);
+  if (index >= 0 && !timestampChanged) {
+    const next = list.slice();
+    next[index] = message;
+    return next;
+  }
+  const rest = index >= 0 ? list.filter((_, i) => i !== index) : list.slice();
+  // Binary search for the first message created after this one (equal times keep arrival order).
+  let low = 0;
+  let high = rest.length;
+  const at = time(message);
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    const item = rest[mid];
+    if (item && time(item) <= at) low = mid + 1;
+    else high = mid;
+  }
+  rest.splice(low, 0, message);
+  return rest;
+}
