@@ -1,0 +1,2 @@
+// Chat media: translations and the icon set.
+export * from './i18n';
