@@ -1,0 +1,47 @@
+// Device handlers for browser hosts, on the browser's own APIs.
+import { registerFeedNativeHandlers, registerNativeHandlers } from '..';
+import type { ChatDeviceHandlers, FeedDeviceHandlers } from '..';
+import { BlurView } from './BlurView';
+import { deleteFile, saveFile, shareImage } from './documents';
+import { compressImage, getPhotos, pickDocument, pickImage, takePhoto } from './media';
+import { triggerHaptic, webNetInfo } from './system';
+
+export { BlurView, BLUR_TINTS } from './BlurView';
+export { chooseFiles, type ChooseFilesOptions } from './filePicker';
+export { clearDocuments, readDocument, WEB_DOCUMENTS_DIR } from './documents';
+export { deleteFile, saveFile, shareImage };
+export {
+  compressImage,
+  getPhotos,
+  pickDocument,
+  pickImage,
+  pickedPhotos,
+  takePhoto,
+} from './media';
+export { HAPTIC_VIBRATION_MS, triggerHaptic, webNetInfo } from './system';
+
+/** The chat handlers of browser hosts (the registry keeps its own `FlatList`). */
+export function webChatHandlers(): Omit<ChatDeviceHandlers, 'FlatList'> {
+  return {
+    BlurView,
+    compressImage,
+    deleteFile,
+    getPhotos,
+    NetInfo: webNetInfo,
+    pickDocument,
+    saveFile,
+    shareImage,
+    takePhoto,
+    triggerHaptic,
+  };
+}
+
+export function webFeedHandlers(): FeedDeviceHandlers {
+  return { pickImage };
+}
+
+/** Fills the chat and the feed registries with the browser handlers. Call once, before AppRoot. */
+export function registerWebDeviceHandlers(): void {
+  registerNativeHandlers(webChatHandlers());
+  registerFeedNativeHandlers(webFeedHandlers());
+}
