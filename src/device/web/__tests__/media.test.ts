@@ -147,6 +147,27 @@ describe('getPhotos over the picked photos', () => {
     );
   });
 
+  it.each([
+    [130, 60, [60, 60, 10]],
+    [4, 2, [2, 2]],
+    [3, 5, [3]],
+    [0, 60, [0]],
+  ])('%p photos in pages of %p load as %p, then paging stops', async (count, first, sizes) => {
+    const gallery = new PickedPhotos();
+    await gallery.add(Array.from({ length: count }, (_, n) => picture(`g${n}-10x10.jpg`)));
+    const loaded: number[] = [];
+    const seen = new Set<string>();
+    let page = gallery.page(first);
+    for (;;) {
+      loaded.push(page.assets.length);
+      page.assets.forEach((photo) => seen.add(photo.uri));
+      if (!page.hasNextPage) break;
+      page = gallery.page(first, page.endCursor);
+    }
+    expect(loaded).toEqual(sizes);
+    expect(seen.size).toBe(count);
+  });
+
   it('gives copies, so a caller cannot change the gallery', async () => {
     const gallery = new PickedPhotos();
     await gallery.add([picture('c-3x3.jpg')]);
