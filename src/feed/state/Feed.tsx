@@ -1,0 +1,59 @@
+import { Component, type ReactNode } from 'react';
+import { FeedContext } from './contexts';
+import { FeedManager } from './FeedManager';
+import { TavrenAppConsumer } from './TavrenApp';
+import type { AppValues, FeedConfiguration } from './types';
+
+export interface FeedProps extends FeedConfiguration {
+  children?: ReactNode;
+}
+
+export interface FeedBindingProps extends FeedConfiguration, AppValues {
+  children?: ReactNode;
+}
+
+/**
+ * Binds the views below it to the manager of one feed: the shared manager of that feed when the
+ * app has one, else a manager of its own. Later changes of its inputs have no effect.
+ */
+export class FeedBinding extends Component<FeedBindingProps> {
+  readonly manager: FeedManager;
+
+  constructor(props: FeedBindingProps) {
+    super(props);
+    const feedId = props.client.feed(props.feedGroup, props.userId).id;
+    this.manager = props.sharedFeedManagers[feedId] ?? new FeedManager(props);
+  }
+
+  private readonly redraw = (): void => {
+    this.forceUpdate();
+  };
+
+  override componentDidMount(): void {
+    this.manager.register(this.redraw);
+  }
+
+  override componentWillUnmount(): void {
+    this.manager.unregister(this.redraw);
+  }
+
+  override render(): ReactNode {
+    return (
+      <FeedContext.Provider value={this.manager.contextValue()}>
+        {this.props.children}
+      </FeedContext.Provider>
+    );
+  }
+}
+
+/** One feed for the views below it; must stand inside a `TavrenApp`. */
+export function Feed(props: FeedProps): ReactNode {
+  return (
+    <TavrenAppConsumer>
+      {(app) => (
+        // An app value wins over an input of the same name.
+        <FeedBinding {...props} {...app} />
+      )}
+    </TavrenAppConsumer>
+  );
+}
