@@ -1,0 +1,281 @@
+/** @jest-environment node */
+import type { Channel, TavrenChat } from '../../../src/chat/core/client';
+import { nextEvent, sleep, startTestService } from './helpers';
+
+type Env = Awaited<ReturnType<typeof startTestService>>;
+
+async function twoWatchers(env: Env, channelId = 'general') {
+  const ava = await env.connect('ava');
+  const cleo = await env.connect('cleo');
+  const avaChannel = ava.channel('messaging', channelId);
+  const cleoChannel = cleo.channel('messaging', channelId);
+  await avaChannel.watch();
+  await cleoChannel.watch();
+  return { ava, cleo, avaChannel, cleoChannel };
+}
+
+describe('chat between two clients', () => {
+  let env: Env;
+  let ava: TavrenChat;
+  let avaChannel: Channel;
+  let cleoChannel: Channel;
+  beforeEach(async () => {
+    env = await startTestService();
+    ({ ava, avaChannel, cleoChannel } = await twoWatchers(env));
+  });
+  afterEach(() => env.close());
+
+  it('delivers a sent message once to the other watcher and keeps the id the sender chose', async () => {
+    const arrived = nextEvent(cleoChannel, 'message.new');
+    const { message } = await avaChannel.sendMessage({ id: 'ava-1', text: 'hello cleo' });
+    expect(message).toMatchObject({ id: 'ava-1', text: 'hello cleo', type: 'regular', user: { id: 'ava' } });
+    expect((await arrived).message?.id).toBe('ava-1');
+    expect(cleoChannel.state.messages.map((m) => m.id)).toEqual(['ava-1']);
+    expect(cleoChannel.state.messages[0]?.created_at).toBeInstanceOf(Date);
+    // Sending the same id again (a retry after a lost answer) gives the stored message, not a copy.
+    const again = await avaChannel.sendMessage({ id: 'ava-1', text: 'hello cleo' });
+    expect(again.message.created_at).toBe(message.created_at);
+    await sleep(50);
+    expect(cleoChannel.state.messages).toHaveLength(1);
+  });
+
+  it('refuses an id another user already used', async () => {
+    await avaChannel.sendMessage({ id: 'shared-id', text: 'first' });
+    await expect(cleoChannel.sendMessage({ id: 'shared-id', text: 'second' })).rejects.toMatchObject({
+      status: 400,
+    });
+  });
+
+  it('shows an edit and a delete to the other watcher', async () => {
+    const arrived = nextEvent(cleoChannel, 'message.new');
+    const { message } = await avaChannel.sendMessage({ text: 'draft' });
+    await arrived;
+    const updated = nextEvent(cleoChannel, 'message.updated');
+    await ava.updateMessage({ ...message, text: 'final' });
+    expect((await updated).message?.text).toBe('final');
+    expect(cleoChannel.state.messages.find((m) => m.id === message.id)?.text).toBe('final');
+
+    const deleted = nextEvent(cleoChannel, 'message.deleted');
+    const answer = await ava.deleteMessage(message.id);
+    expect(answer.message.deleted_at).toEqual(expect.any(String));
+    await deleted;
+    const held = cleoChannel.state.messages.find((m) => m.id === message.id);
+    expect(held?.deleted_at).toBeInstanceOf(Date);
+    expect(held?.text).toBe('');
+    expect(cleoChannel.state.messages).toHaveLength(1);
+  });
+
+  it('carries a quoted reply with the quoted message', async () => {
+    const { message: first } = await cleoChannel.sendMessage({ text: 'lunch at noon?' });
+    const arrived = nextEvent(cleoChannel, 'message.new', (e) => e.message?.quoted_message_id === first.id);
+    const { message } = await avaChannel.sendMessage({ text: 'yes', quoted_message_id: first.id });
+    expect(message.quoted_message).toMatchObject({ id: first.id, text: 'lunch at noon?' });
+    const held = cleoChannel.state.formatMessage((await arrived).message!);
+    expect(held.quoted_message?.created_at).toBeInstanceOf(Date);
+    await expect(avaChannel.sendMessage({ text: 'x', quoted_message_id: 'missing' })).rejects.toMatchObject({
+      status: 404,
+    });
+  });
+
+  it('keeps thread replies apart from the channel and pages them with getReplies', async () => {
+    const { message: parent } = await avaChannel.sendMessage({ text: 'thread start' });
+    const parentUpdated = nextEvent(cleoChannel, 'message.updated', (e) => e.message?.reply_count === 60);
+    for (let index = 0; index < 60; index += 1) {
+      await (index % 2 ? cleoChannel : avaChannel).sendMessage({ text: `reply ${index}`, parent_id: parent.id });
+    }
+    const event = await parentUpdated;
+    expect(event.message?.thread_participants?.map((u) => u.id).sort()).toEqual(['ava', 'cleo']);
+    // Replies are not channel messages.
+    expect(cleoChannel.state.messages.map((m) => m.id)).toEqual([parent.id]);
+    expect(cleoChannel.state.messages[0]?.reply_count).toBe(60);
+
+    const fresh = (await env.connect('dev')).channel('messaging', 'general');
+    const latest = await fresh.getReplies(parent.id, { limit: 50 });
+    expect(latest.messages.map((m) => m.text)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `reply ${i + 10}`),
+    );
+    const older = await fresh.getReplies(parent.id, { limit: 50, id_lt: latest.messages[0]!.id });
+    expect(older.messages.map((m) => m.text)).toEqual(Array.from({ length: 10 }, (_, i) => `reply ${i}`));
+    // Both pages merge into one ascending thread.
+    expect(fresh.state.threads[parent.id]?.map((m) => m.text)).toEqual(
+      Array.from({ length: 60 }, (_, i) => `reply ${i}`),
+    );
+    await expect(
+      avaChannel.sendMessage({ text: 'nested', parent_id: latest.messages[0]!.id }),
+    ).rejects.toMatchObject({ status: 400 });
+  });
+
+  it('shows a reply sent to the channel as well when show_in_channel is set', async () => {
+    const { message: parent } = await avaChannel.sendMessage({ text: 'root' });
+    const arrived = nextEvent(cleoChannel, 'message.new', (e) => e.message?.parent_id === parent.id);
+    await cleoChannel.sendMessage({ text: 'also here', parent_id: parent.id, show_in_channel: true });
+    await arrived;
+    expect(cleoChannel.state.messages.map((m) => m.text)).toEqual(['root', 'also here']);
+    expect(cleoChannel.state.threads[parent.id]?.map((m) => m.text)).toEqual(['also here']);
+  });
+});
+
+describe('reactions', () => {
+  let env: Env;
+  beforeEach(async () => {
+    env = await startTestService();
+  });
+  afterEach(() => env.close());
+
+  it.each([
+    { enforceUnique: false, ownTypes: ['like', 'love'], counts: { like: 1, love: 1 }, secondEvent: 'reaction.new' },
+    { enforceUnique: true, ownTypes: ['love'], counts: { love: 1 }, secondEvent: 'reaction.updated' },
+  ])(
+    'enforce_unique $enforceUnique: a second type leaves own reactions $ownTypes',
+    async ({ enforceUnique, ownTypes, counts, secondEvent }) => {
+      const { avaChannel, cleoChannel } = await twoWatchers(env);
+      const { message } = await cleoChannel.sendMessage({ text: 'react to me' });
+      await avaChannel.sendReaction(message.id, { type: 'like' }, { enforce_unique: enforceUnique });
+      const seen = nextEvent(cleoChannel, secondEvent);
+      const answer = await avaChannel.sendReaction(message.id, { type: 'love' }, { enforce_unique: enforceUnique });
+      expect(answer.message.own_reactions?.map((r) => r.type).sort()).toEqual(ownTypes);
+      expect(answer.message.reaction_counts).toEqual(counts);
+      const event = await seen;
+      // The other user sees the reactions, but none of them as their own.
+      expect(event.message?.own_reactions).toEqual([]);
+      const held = cleoChannel.state.messages.find((m) => m.id === message.id);
+      expect(held?.latest_reactions?.map((r) => [r.type, r.user_id]).sort()).toEqual(
+        ownTypes.map((type) => [type, 'ava']),
+      );
+    },
+  );
+
+  it('removes a reaction and refuses to remove one that is not there', async () => {
+    const { avaChannel, cleoChannel } = await twoWatchers(env);
+    const { message } = await cleoChannel.sendMessage({ text: 'hi' });
+    await avaChannel.sendReaction(message.id, { type: 'wow' });
+    const removed = nextEvent(cleoChannel, 'reaction.deleted');
+    const answer = await avaChannel.deleteReaction(message.id, 'wow');
+    expect(answer.message.latest_reactions).toEqual([]);
+    await removed;
+    expect(cleoChannel.state.messages[0]?.latest_reactions).toEqual([]);
+    await expect(avaChannel.deleteReaction(message.id, 'wow')).rejects.toMatchObject({ status: 404 });
+  });
+});
+
+describe('read state', () => {
+  let env: Env;
+  beforeEach(async () => {
+    env = await startTestService();
+  });
+  afterEach(() => env.close());
+
+  it('counts what others sent since the last read and resets on markRead', async () => {
+    const { avaChannel, cleoChannel } = await twoWatchers(env);
+    expect(cleoChannel.lastRead()).toEqual(new Date(0));
+    await cleoChannel.sendMessage({ text: 'own messages never count' });
+    for (const text of ['one', 'two', 'three']) {
+      const arrived = nextEvent(cleoChannel, 'message.new', (e) => e.message?.text === text);
+      await avaChannel.sendMessage({ text });
+      await arrived;
+    }
+    expect(cleoChannel.countUnread()).toBe(3);
+    // A fresh load reports the same count from the service.
+    const reloaded = (await env.connect('cleo')).channel('messaging', 'general');
+    await reloaded.watch();
+    expect(reloaded.countUnread()).toBe(3);
+
+    const readSeen = nextEvent(avaChannel, 'message.read');
+    await cleoChannel.markRead();
+    expect(cleoChannel.countUnread()).toBe(0);
+    const event = await readSeen;
+    expect(event.user?.id).toBe('cleo');
+    expect(avaChannel.state.read.cleo?.last_read).toEqual(cleoChannel.lastRead());
+    expect(cleoChannel.lastRead()!.getTime()).toBeGreaterThan(0);
+  });
+});
+
+describe('typing', () => {
+  let env: Env;
+  beforeEach(async () => {
+    env = await startTestService();
+  });
+  afterEach(() => env.close());
+
+  it('shows start and stop to the other watcher only', async () => {
+    const { avaChannel, cleoChannel } = await twoWatchers(env);
+    const started = nextEvent(cleoChannel, 'typing.start');
+    let ownEcho = false;
+    avaChannel.on('typing.start', () => {
+      ownEcho = true;
+    });
+    await avaChannel.keystroke();
+    await started;
+    expect(Object.keys(cleoChannel.state.typing)).toEqual(['ava']);
+    const stopped = nextEvent(cleoChannel, 'typing.stop');
+    await avaChannel.stopTyping();
+    await stopped;
+    expect(cleoChannel.state.typing).toEqual({});
+    expect(ownEcho).toBe(false);
+  });
+
+  it('drops a typing entry whose stop never comes', async () => {
+    const ava = await env.connect('ava');
+    const cleo = await env.connect('cleo', { typingTimeout: 150 });
+    const avaChannel = ava.channel('messaging', 'general');
+    const cleoChannel = cleo.channel('messaging', 'general');
+    await avaChannel.watch();
+    await cleoChannel.watch();
+    const started = nextEvent(cleoChannel, 'typing.start');
+    await avaChannel.keystroke();
+    await started;
+    const at = Date.now();
+    const expired = await nextEvent(cleoChannel, 'typing.stop');
+    expect(Date.now() - at).toBeGreaterThanOrEqual(100);
+    expect(expired.user?.id).toBe('ava');
+    expect(cleoChannel.state.typing).toEqual({});
+  });
+
+  it('a message from the typing user ends their typing entry', async () => {
+    const { avaChannel, cleoChannel } = await twoWatchers(env);
+    const started = nextEvent(cleoChannel, 'typing.start');
+    await avaChannel.keystroke();
+    await started;
+    const arrived = nextEvent(cleoChannel, 'message.new');
+    await avaChannel.sendMessage({ text: 'done typing' });
+    await arrived;
+    expect(cleoChannel.state.typing).toEqual({});
+  });
+});
+
+describe('watchers', () => {
+  let env: Env;
+  beforeEach(async () => {
+    env = await startTestService();
+  });
+  afterEach(() => env.close());
+
+  it('announces watchers coming and going with the count', async () => {
+    const ava = await env.connect('ava');
+    const avaChannel = ava.channel('messaging', 'general');
+    await avaChannel.watch();
+    expect(avaChannel.state.watcher_count).toBe(1);
+    const started = nextEvent(avaChannel, 'user.watching.start');
+    const cleo = await env.connect('cleo');
+    const cleoChannel = cleo.channel('messaging', 'general');
+    await cleoChannel.watch();
+    expect((await started).watcher_count).toBe(2);
+    expect(Object.keys(avaChannel.state.watchers).sort()).toEqual(['ava', 'cleo']);
+    const stopped = nextEvent(avaChannel, 'user.watching.stop');
+    await cleo.disconnectUser();
+    expect((await stopped).watcher_count).toBe(1);
+    expect(Object.keys(avaChannel.state.watchers)).toEqual(['ava']);
+  });
+
+  it('announces members added and removed by the owner', async () => {
+    const { ava, avaChannel } = await twoWatchers(env, 'design');
+    const added = nextEvent(avaChannel, 'member.added');
+    await ava.post('/channels/messaging/design/members', { add_members: ['eli'] });
+    expect((await added).member?.user?.id).toBe('eli');
+    expect(avaChannel.state.members.eli).toBeDefined();
+    const removed = nextEvent(avaChannel, 'member.removed');
+    await ava.post('/channels/messaging/design/members', { remove_members: ['eli'] });
+    await removed;
+    expect(avaChannel.state.members.eli).toBeUndefined();
+  });
+});

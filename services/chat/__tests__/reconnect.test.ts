@@ -1,0 +1,97 @@
+/** @jest-environment node */
+import type { ChatEvent } from '../../../src/chat/core/client';
+import { nextEvent, startTestService, waitFor } from './helpers';
+
+describe('a dropped socket', () => {
+  let env: Awaited<ReturnType<typeof startTestService>>;
+  beforeEach(async () => {
+    env = await startTestService();
+  });
+  afterEach(() => env.close());
+
+  it.each([
+    { missed: 3, before: 2, reconnectDelay: 50 },
+    // More than one page arrives while the socket is down: the gap is filled page by page.
+    { missed: 45, before: 5, reconnectDelay: 800 },
+  ])(
+    'reconnects, re-watches and holds each of $missed missed messages exactly once',
+    async ({ missed, before, reconnectDelay }) => {
+      const ava = await env.connect('ava', { reconnectDelay, maxReconnectDelay: reconnectDelay });
+      const cleo = await env.connect('cleo');
+      const avaChannel = ava.channel('messaging', 'general');
+      const cleoChannel = cleo.channel('messaging', 'general');
+      await avaChannel.watch();
+      await cleoChannel.watch();
+      for (let index = 0; index < before; index += 1) {
+        const arrived = nextEvent(avaChannel, 'message.new');
+        await cleoChannel.sendMessage({ text: `before ${index}` });
+        await arrived;
+      }
+
+      const connection: ChatEvent[] = [];
+      ava.on('connection.changed', (event) => connection.push(event));
+      ava.on('connection.recovered', (event) => connection.push(event));
+      const channelSaw: string[] = [];
+      avaChannel.on((event) => {
+        if (event.type.startsWith('connection.')) channelSaw.push(event.type);
+      });
+      const offline = nextEvent(ava, 'connection.changed', (e) => e.online === false);
+      expect(env.service.dropConnections('ava')).toBe(1);
+      await offline;
+      expect(ava.isConnected).toBe(false);
+
+      for (let index = 0; index < missed; index += 1) {
+        await cleoChannel.sendMessage({ text: `missed ${index}` });
+      }
+      await waitFor(() => connection.some((event) => event.type === 'connection.recovered'));
+
+      expect(connection.map((event) => [event.type, event.online])).toEqual([
+        ['connection.changed', false],
+        ['connection.changed', true],
+        ['connection.recovered', true],
+      ]);
+      expect(channelSaw).toEqual(['connection.changed', 'connection.changed', 'connection.recovered']);
+      const texts = avaChannel.state.messages.map((message) => message.text);
+      const expected = [
+        ...Array.from({ length: before }, (_, i) => `before ${i}`),
+        ...Array.from({ length: missed }, (_, i) => `missed ${i}`),
+      ];
+      expect(texts).toEqual(expected);
+      expect(new Set(avaChannel.state.messages.map((m) => m.id)).size).toBe(texts.length);
+      expect(avaChannel.state.isUpToDate).toBe(true);
+
+      // The channel is watched again: a new message arrives over the new socket.
+      const live = nextEvent(avaChannel, 'message.new');
+      await cleoChannel.sendMessage({ text: 'after' });
+      expect((await live).message?.text).toBe('after');
+      expect(avaChannel.state.messages.filter((m) => m.text === 'after')).toHaveLength(1);
+      expect(ava.clientID).toMatch(/^ava--/);
+    },
+  );
+
+  it('stops reconnecting while the device is offline and resumes when it is back', async () => {
+    const ava = await env.connect('ava');
+    await ava.channel('messaging', 'general').watch();
+    const offline = nextEvent(ava, 'connection.changed', (e) => e.online === false);
+    ava.wsConnection.onlineStatusChanged({ type: 'offline' });
+    env.service.dropConnections('ava');
+    await offline;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(ava.isConnected).toBe(false);
+    const recovered = nextEvent(ava, 'connection.recovered');
+    ava.wsConnection.onlineStatusChanged({ type: 'online' });
+    await recovered;
+    expect(ava.isConnected).toBe(true);
+  });
+
+  it('does not reconnect after disconnectUser', async () => {
+    const ava = await env.connect('ava');
+    const events: ChatEvent[] = [];
+    ava.on('connection.changed', (event) => events.push(event));
+    await ava.disconnectUser();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(events).toEqual([]);
+    expect(ava.isConnected).toBe(false);
+    expect(ava.userID).toBeUndefined();
+  });
+});
