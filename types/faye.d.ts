@@ -11,9 +11,21 @@ declare module 'faye' {
     [key: string]: unknown;
   }
   export interface FayeExtension {
-    incoming?(message: FayeMessage, callback: (message: FayeMessage) => void): void;
-    incoming?(message: FayeMessage, request: unknown, callback: (message: FayeMessage) => void): void;
-    outgoing?(message: FayeMessage, callback: (message: FayeMessage) => void): void;
+    /** faye passes the HTTP request (null for the server's own client) when the hook takes three arguments. */
+    incoming?:
+      | ((message: FayeMessage, callback: (message: FayeMessage) => void) => void)
+      | ((
+          message: FayeMessage,
+          request: unknown,
+          callback: (message: FayeMessage) => void,
+        ) => void);
+    outgoing?:
+      | ((message: FayeMessage, callback: (message: FayeMessage) => void) => void)
+      | ((
+          message: FayeMessage,
+          request: unknown,
+          callback: (message: FayeMessage) => void,
+        ) => void);
   }
   export interface Subscription {
     cancel(): void;
@@ -22,10 +34,16 @@ declare module 'faye' {
     withChannel?(callback: (channel: string, message: unknown) => void): Subscription;
   }
   export class Client {
-    constructor(url: string, options?: { timeout?: number; retry?: number; endpoints?: Record<string, string> });
+    constructor(
+      url: string,
+      options?: { timeout?: number; retry?: number; endpoints?: Record<string, string> },
+    );
     subscribe(channel: string, callback: (message: any) => void): Subscription;
     unsubscribe(channel: string, callback?: (message: any) => void): void;
-    publish(channel: string, data: unknown): { then(a?: () => void, b?: (e: unknown) => void): void };
+    publish(
+      channel: string,
+      data: unknown,
+    ): { then(a?: () => void, b?: (e: unknown) => void): void };
     addExtension(extension: FayeExtension): void;
     removeExtension(extension: FayeExtension): void;
     disable(feature: string): void;

@@ -1,0 +1,113 @@
+import { deflateSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
+
+type Rgb = [number, number, number];
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] as number) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** Encodes an 8-bit RGB PNG from a pixel function. */
+export function encodePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgb,
+): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  let at = 0;
+  for (let y = 0; y < height; y++) {
+    raw[at++] = 0;
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = pixel(x, y);
+      raw[at++] = r;
+      raw[at++] = g;
+      raw[at++] = b;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // colour type RGB
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function hsl(h: number, s: number, l: number): Rgb {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+function digest(seed: string): Buffer {
+  return createHash('sha256').update(seed).digest();
+}
+
+/** A symmetric 5x5 pattern in a colour derived from the seed: a profile picture. */
+export function avatarPng(seed: string, size = 120): Buffer {
+  const hash = digest(seed);
+  const hue = ((hash[0] as number) * 360) / 256;
+  const fg = hsl(hue, 0.55, 0.5);
+  const bg = hsl(hue, 0.35, 0.92);
+  const cells = 5;
+  const margin = Math.round(size * 0.1);
+  const cell = (size - 2 * margin) / cells;
+  const on = (cx: number, cy: number) => {
+    const col = cx < 3 ? cx : 4 - cx;
+    return (((hash[1 + cy * 3 + col] as number) ?? 0) & 1) === 1;
+  };
+  return encodePng(size, size, (x, y) => {
+    const cx = Math.floor((x - margin) / cell);
+    const cy = Math.floor((y - margin) / cell);
+    if (cx < 0 || cy < 0 || cx >= cells || cy >= cells) return bg;
+    return on(cx, cy) ? fg : bg;
+  });
+}
+
+/** A small landscape (sky, sun and two hills) whose colours come from the seed: a post picture. */
+export function picturePng(seed: string, width = 480, height = 320): Buffer {
+  const hash = digest(seed);
+  const hue = ((hash[0] as number) * 360) / 256;
+  const sunX = width * (0.2 + ((hash[1] as number) / 255) * 0.6);
+  const sunY = height * 0.3;
+  const sunR = height * 0.1;
+  const hill = (x: number, phase: number, base: number, amp: number) =>
+    height * base + Math.sin((x / width) * Math.PI * 2 + phase) * height * amp;
+  const phase1 = ((hash[2] as number) / 255) * Math.PI * 2;
+  const phase2 = ((hash[3] as number) / 255) * Math.PI * 2;
+  return encodePng(width, height, (x, y) => {
+    if (y > hill(x, phase2, 0.78, 0.05)) return hsl((hue + 120) % 360, 0.45, 0.3);
+    if (y > hill(x, phase1, 0.65, 0.08)) return hsl((hue + 100) % 360, 0.4, 0.45);
+    if ((x - sunX) ** 2 + (y - sunY) ** 2 < sunR ** 2) return hsl(45, 0.95, 0.65);
+    return hsl((hue + 200) % 360, 0.6, 0.55 + (y / height) * 0.3);
+  });
+}
