@@ -302,15 +302,14 @@ export class Channel {
       case 'message.new':
         if (message) {
           state.addMessageSorted(message, true);
-          const fromOther = message.user?.id !== me;
-          if (
-            fromOther &&
-            me &&
-            state.read[me] &&
+          const authorId = message.user?.id ?? message.user_id;
+          const counts =
+            authorId !== me &&
             !message.parent_id &&
-            message.type !== 'system'
-          ) {
-            const own = state.read[me];
+            message.type === 'regular' &&
+            !this.client.mutedUsers.some((mute) => mute.target.id === authorId);
+          const own = me ? state.read[me] : undefined;
+          if (counts && me && own) {
             state.read = {
               ...state.read,
               [me]: { ...own, unread_messages: (own.unread_messages ?? 0) + 1 },
