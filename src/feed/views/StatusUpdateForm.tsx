@@ -13,8 +13,8 @@ import {
 import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { logger } from '../../common';
 import { feedDevice } from '../../device';
-import type { OgRecord } from '../client';
-import { TavrenContext } from '../state';
+import type { NewActivity, TavrenClient } from '../client';
+import { TavrenContext, type ErrorHandler } from '../state';
 import { useTranslation, type TranslateFn } from './context';
 import { CloseIcon, GalleryIcon, SendDisabledIcon, SendIcon } from './icons';
 import { mergeStyles, palette, PRESSED_OPACITY, type StyleOverrides } from './styles';
@@ -23,7 +23,6 @@ import {
   buildActivity,
   canSubmit as contentCanBeSubmitted,
   ImageState,
-  type PostActivity,
 } from './statusUpdate/activityRecord';
 import { uploadContentType } from './statusUpdate/contentType';
 import { KeyboardSpacer } from './statusUpdate/KeyboardSpacer';
@@ -38,7 +37,7 @@ import {
 import { formUrlPreviewPreset, statusUpdateFormStyles } from './statusUpdate/styles';
 import { getAndroidTranslucentStatusBar } from './statusUpdate/translucentStatusBar';
 
-export { ImageState, type PostActivity } from './statusUpdate/activityRecord';
+export { ImageState } from './statusUpdate/activityRecord';
 export {
   getAndroidTranslucentStatusBar,
   setAndroidTranslucentStatusBar,
@@ -54,21 +53,6 @@ export interface StatusUpdateFormStyles extends StyleOverrides<StatusUpdateFormS
   urlPreview?: StyleOverrides<UrlPreviewStyleKey>;
 }
 
-type ErrorHandler = (error: unknown, kind: string, details: Record<string, unknown>) => void;
-
-/** What the form needs of the feed client. */
-interface FormClient {
-  currentUser?: unknown;
-  og: (url: string) => Promise<OgRecord>;
-  images: {
-    upload: (uri: string, name?: string, contentType?: string) => Promise<{ file: string }>;
-  };
-  feed: (
-    feedGroup: string,
-    userId?: string,
-  ) => { addActivity: (activity: PostActivity) => Promise<unknown> };
-}
-
 export interface StatusUpdateFormProps {
   /** Feed group of the feed that receives the post. */
   feedGroup?: string;
@@ -78,9 +62,9 @@ export interface StatusUpdateFormProps {
   /** Quality handed to the picture picker. */
   compressImageQuality?: number;
   /** Last chance to change the activity before it is sent. */
-  modifyActivityData?: (activity: PostActivity) => PostActivity;
+  modifyActivityData?: (activity: NewActivity) => NewActivity;
   /** Sends the activity instead of the feed client. */
-  doRequest?: (activity: PostActivity) => unknown;
+  doRequest?: (activity: NewActivity) => unknown;
   onSuccess?: () => void;
   /** Receives, once, an operation that submits the form. */
   registerSubmit?: (submit: () => Promise<void>) => void;
@@ -143,7 +127,7 @@ function useFormState(): [FormState, () => FormState, (patch: Patch) => void, ()
 }
 
 interface BaseProps extends StatusUpdateFormProps {
-  client?: FormClient;
+  client?: TavrenClient;
   errorHandler?: ErrorHandler;
   t: TranslateFn;
 }
@@ -285,7 +269,7 @@ function StatusUpdateFormBase(props: BaseProps) {
         imageUrl: s.imageUrl,
         og: s.og,
       });
-      const toSend = modifyActivityData ? modifyActivityData(activity) : activity;
+      const toSend: NewActivity = modifyActivityData ? modifyActivityData(activity) : activity;
       if (doRequest) {
         await doRequest(toSend);
       } else {
@@ -413,10 +397,7 @@ const placement = StyleSheet.create({
  * parent, full screen, or riding on the on-screen keyboard.
  */
 export function StatusUpdateForm(props: StatusUpdateFormProps) {
-  const app = (useContext(TavrenContext) ?? {}) as {
-    client?: FormClient;
-    errorHandler?: ErrorHandler;
-  };
+  const app = useContext(TavrenContext);
   const { t } = useTranslation();
   const form = (
     <StatusUpdateFormBase {...props} client={app.client} errorHandler={app.errorHandler} t={t} />
