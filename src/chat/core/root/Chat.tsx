@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { TavrenChat } from '../client';
 import { ChatContext, type ChatContextValue } from './ChatContext';
 import type { ChatRootChannel, ChatRootClient } from './clientTypes';
 import { chatContextFingerprint } from './fingerprint';
@@ -15,7 +16,7 @@ import {
 import { useConnectionState } from './useConnectionState';
 import { getChatUserAgent } from './userAgent';
 
-export interface ChatProps<Client extends ChatRootClient = ChatRootClient> {
+export interface ChatProps<Client extends ChatRootClient = TavrenChat> {
   /** The connected chat client. */
   client: Client;
   /** The translation object; without one the chat shows its English texts. */
@@ -29,7 +30,7 @@ export interface ChatProps<Client extends ChatRootClient = ChatRootClient> {
  * The root of every chat screen: offers the chat context (client, active channel, connection
  * state), the translation context and the theme to everything inside it.
  */
-export function Chat<Client extends ChatRootClient = ChatRootClient>({
+export function Chat<Client extends ChatRootClient = TavrenChat>({
   client,
   i18nInstance,
   style,
@@ -50,7 +51,7 @@ export function Chat<Client extends ChatRootClient = ChatRootClient>({
   }, []);
 
   const fingerprint = chatContextFingerprint({ client, channel, isOnline, connectionRecovering });
-  const chatContext = useMemo<ChatContextValue>(
+  const chatContext = useMemo<ChatContextValue<ChatRootClient, ChatRootChannel>>(
     () => ({ client, channel, setActiveChannel, isOnline, connectionRecovering }),
     // The value follows its fingerprint only: the client object itself is mutable and its
     // listed counts are what tell a change.

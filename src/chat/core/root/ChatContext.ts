@@ -1,9 +1,10 @@
 import { createContext, useContext } from 'react';
+import type { Channel, TavrenChat } from '../client';
 import type { ChatRootChannel, ChatRootClient } from './clientTypes';
 
 export interface ChatContextValue<
-  Client extends ChatRootClient = ChatRootClient,
-  ChannelT extends ChatRootChannel = ChatRootChannel,
+  Client extends ChatRootClient = TavrenChat,
+  ChannelT extends ChatRootChannel = Channel,
 > {
   /** The connected client given to `Chat`. */
   client: Client;
@@ -16,12 +17,15 @@ export interface ChatContextValue<
   connectionRecovering: boolean;
 }
 
-export const ChatContext = createContext<ChatContextValue | undefined>(undefined);
+// The context holds whichever client `Chat` was given; readers name the type they expect.
+export const ChatContext = createContext<
+  ChatContextValue<ChatRootClient, ChatRootChannel> | undefined
+>(undefined);
 
 /** The nearest chat context; fails loudly when a chat view is used outside `Chat`. */
 export function useChatContext<
-  Client extends ChatRootClient = ChatRootClient,
-  ChannelT extends ChatRootChannel = ChatRootChannel,
+  Client extends ChatRootClient = TavrenChat,
+  ChannelT extends ChatRootChannel = Channel,
 >(componentName?: string): ChatContextValue<Client, ChannelT> {
   const value = useContext(ChatContext);
   if (!value) {

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import dayjs from 'dayjs';
 import { memo, useContext } from 'react';
 import { Platform, Text } from 'react-native';
 import { registerNativeHandlers, resetChatDeviceHandlers } from '../../../../device';
@@ -12,12 +13,15 @@ import {
   TranslationContext,
   defaultTheme,
   type ChatContextValue,
+  type ChatRootChannel,
   type ChatRootClient,
   type ClientEventHandler,
   type OverlayContextValue,
   type Translators,
   type TranslatorSource,
+  useChatContext,
 } from '..';
+import { TavrenChat } from '../../client';
 
 const packageJson = require('../../../../../package.json') as { version: string };
 
@@ -74,7 +78,7 @@ function installNetwork(connected: boolean) {
   return network;
 }
 
-let latest: ChatContextValue | undefined;
+let latest: ChatContextValue<ChatRootClient, ChatRootChannel> | undefined;
 let chatRenders = 0;
 const ChatProbe = memo(function ChatProbe() {
   latest = useContext(ChatContext);
@@ -242,7 +246,11 @@ describe('user agent', () => {
 });
 
 describe('chat context redraws', () => {
-  type Step = [string, (client: FakeClient, value: ChatContextValue) => void, boolean];
+  type Step = [
+    string,
+    (client: FakeClient, value: ChatContextValue<ChatRootClient, ChatRootChannel>) => void,
+    boolean,
+  ];
   const steps: Step[] = [
     ['a field outside the fingerprint', (client) => (client.user = { id: 'other' }), false],
     ['the same counts in new objects', (client) => (client.mutedChannels = []), false],
@@ -348,6 +356,32 @@ describe('translations and theme', () => {
     await act(async () => {});
   });
 
+  it('ignores a translation object that answers after it was replaced', async () => {
+    installNetwork(true);
+    const slow = deferred();
+    const client = new FakeClient();
+    const first: TranslatorSource = { getTranslators: () => slow.promise };
+    const second: TranslatorSource = {
+      getTranslators: async () => ({ t: () => 'second', tDateTimeParser: () => dayjs(0) }),
+    };
+    const view = render(
+      <Chat client={client} i18nInstance={first}>
+        <TextProbe />
+      </Chat>,
+    );
+    view.rerender(
+      <Chat client={client} i18nInstance={second}>
+        <TextProbe />
+      </Chat>,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('probe')).toHaveTextContent(/^second\|/);
+    await act(async () => {
+      slow.resolve({ t: () => 'first', tDateTimeParser: () => dayjs(0) });
+    });
+    expect(screen.getByTestId('probe')).toHaveTextContent(/^second\|/);
+  });
+
   it('falls back to English when the translation object fails', async () => {
     installNetwork(true);
     const error = jest.spyOn(logger, 'error').mockImplementation(() => {});
@@ -383,5 +417,33 @@ describe('translations and theme', () => {
     );
     await act(async () => {});
     expect(screen.getByTestId('probe')).toHaveTextContent(new RegExp(`\\|${expected}$`));
+  });
+});
+
+describe('with the real client type', () => {
+  it('accepts a TavrenChat and offers it with its own type', async () => {
+    installNetwork(true);
+    const client = TavrenChat.getInstance('root-test-key');
+    let offered: TavrenChat | undefined;
+    function Reader() {
+      offered = useChatContext('Reader').client;
+      return null;
+    }
+    render(
+      <Chat client={client}>
+        <Reader />
+      </Chat>,
+    );
+    await act(async () => {});
+    expect(offered).toBe(client);
+  });
+
+  it('fails loudly when a chat view is drawn outside Chat', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    function Reader() {
+      useChatContext('MessageList');
+      return null;
+    }
+    expect(() => render(<Reader />)).toThrow('MessageList must be drawn inside a Chat view');
   });
 });
