@@ -217,6 +217,14 @@ describe('connection state', () => {
     expect(latest).toMatchObject({ client: second, isOnline: false });
   });
 
+  it('without a client reads only the network state', async () => {
+    const network = installNetwork(false);
+    await mount(undefined as unknown as ChatRootClient);
+    expect(latest).toMatchObject({ isOnline: false, connectionRecovering: false });
+    expect(network.fetch).toHaveBeenCalledTimes(1);
+    expect(network.addEventListener).not.toHaveBeenCalled();
+  });
+
   it('still shows its children when no network service is registered', async () => {
     const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
     const client = new FakeClient();
