@@ -1,0 +1,321 @@
+import { List, Map as ImmutableMap } from 'immutable';
+import { Platform } from 'react-native';
+import { IOS_MINIMUM_READ_MS, reverseCursorFor } from '../FeedManager';
+import { activity, deferred, group, makeManager, page, reaction } from './helpers';
+
+const originalOS = Platform.OS;
+beforeEach(() => {
+  Platform.OS = 'android';
+});
+afterAll(() => {
+  Platform.OS = originalOS;
+});
+
+describe('read options', () => {
+  it.each([
+    ['no extra options', {}, { id_lte: 'A', limit: 25 }, { id_lte: 'A', limit: 25 }],
+    ['offset 0 drops own paging', { offset: 0 }, { id_lte: 'A', refresh: true }, { offset: 0 }],
+    ['a cursor drops own paging', { id_lt: 'B' }, { id_gt: 'A', offset: 3 }, { id_lt: 'B' }],
+    ['an empty cursor keeps it', { id_lt: '' }, { id_gt: 'A' }, { id_gt: 'A', id_lt: '' }],
+    ['extra wins over own', { limit: 5 }, { limit: 25, ranking: 'r' }, { limit: 5, ranking: 'r' }],
+  ])('%s', (_name, extra, own, expected) => {
+    const { manager } = makeManager({ options: own });
+    expect(manager.getOptions(extra)).toEqual({
+      withReactionCounts: true,
+      withOwnReactions: true,
+      limit: 10,
+      ...expected,
+    });
+  });
+
+  it.each([
+    [{ id_gte: 'X' }, '?id_lt=X'],
+    [{ id_gt: 'X' }, '?id_lte=X'],
+    [{ id_lte: 'X' }, '?id_gt=X'],
+    [{ id_lt: 'X' }, '?id_gte=X'],
+    [{ id_gte: 'X', id_lt: 'Y' }, '?id_lt=X'],
+    [{}, ''],
+  ])('reverse cursor of %j is %j', (options, next) => {
+    expect(reverseCursorFor(options)).toBe(next);
+    expect(makeManager({ options }).manager.state.lastReverseResponse).toEqual({ next });
+  });
+});
+
+describe('refresh', () => {
+  it('an empty page gives an empty order, empty indexes and a done request', async () => {
+    const h = makeManager({}, [page([])]);
+    await h.manager.refresh();
+    const s = h.manager.state;
+    expect(s.activityOrder.size).toBe(0);
+    expect(s.activities.size).toBe(0);
+    expect(s.activityIdToPaths.size + s.reactionIdToPaths.size + s.activityIdToPath.size).toBe(0);
+    const value = h.manager.contextValue();
+    expect(value.hasDoneRequest).toBe(true);
+    expect(value.hasNextPage).toBe(false);
+  });
+
+  it.each([
+    ['page counters', {}, { unread: 4, unseen: 3 }, { unread: 4, unseen: 3 }],
+    ['mark_seen true', { mark_seen: true }, { unread: 4, unseen: 3 }, { unread: 4, unseen: 0 }],
+    ['mark_read true', { mark_read: true }, { unread: 4, unseen: 3 }, { unread: 0, unseen: 3 }],
+    [
+      'mark_seen with ids',
+      { mark_seen: ['g1'] },
+      { unread: 4, unseen: 3 },
+      { unread: 4, unseen: 3 },
+    ],
+    ['counters not numbers', {}, { unread: '4' as never }, { unread: 0, unseen: 0 }],
+  ])('counters: %s', async (_name, options, counters, expected) => {
+    const h = makeManager({ options }, [page([group('g1', [activity('a1')])], counters)]);
+    await h.manager.refresh();
+    expect({ unread: h.manager.state.unread, unseen: h.manager.state.unseen }).toEqual(expected);
+  });
+
+  it('sets refreshing while it reads and replaces the whole state after', async () => {
+    const read = deferred<any>();
+    const h = makeManager({ doFeedRequest: jest.fn(() => read.promise) });
+    h.manager.setState({ realtimeAdds: [activity('rt')], realtimeDeletes: ['old'] });
+    const done = h.manager.refresh({ limit: 3 });
+    expect(h.manager.state.refreshing).toBe(true);
+    read.resolve(page([activity('b'), activity('a')], { next: '/feed/?id_lt=a' }));
+    await done;
+    const s = h.manager.state;
+    expect(s.refreshing).toBe(false);
+    expect(s.activityOrder.toArray()).toEqual(['b', 'a']);
+    expect(s.realtimeAdds).toEqual([]);
+    expect(s.realtimeDeletes).toEqual([]);
+    expect(h.manager.hasNextPage()).toBe(true);
+    expect(h.manager.props.doFeedRequest).toHaveBeenCalledWith(h.client, 'timeline', undefined, {
+      withReactionCounts: true,
+      withOwnReactions: true,
+      limit: 3,
+    });
+  });
+
+  it('a failed refresh keeps what was loaded and reports "get-feed" once', async () => {
+    const h = makeManager({ feedGroup: 'user', userId: 'bob' }, [page([activity('a')])]);
+    await h.manager.refresh();
+    const before = h.manager.state.activities;
+    const error = new Error('offline');
+    h.pages.mockRejectedValueOnce(error);
+    await h.manager.refresh();
+    expect(h.manager.state.activities).toBe(before);
+    expect(h.manager.state.refreshing).toBe(false);
+    expect(h.errorHandler).toHaveBeenCalledTimes(1);
+    expect(h.errorHandler).toHaveBeenCalledWith(error, 'get-feed', {
+      feedGroup: 'user',
+      userId: 'bob',
+    });
+  });
+});
+
+describe('indexes', () => {
+  it('an aggregated page indexes activities and their reactions inside groups', async () => {
+    const like = reaction('r1');
+    const h = makeManager({}, [
+      page([group('G', [activity('a0'), activity('a1', { like: [like] })]), group('H', [])]),
+    ]);
+    await h.manager.refresh();
+    const m = h.manager;
+    expect(m.state.activityOrder.toArray()).toEqual(['G', 'H']);
+    expect(m.getActivityPath('a1')).toEqual(['G', 'activities', 1]);
+    expect(m.getActivityPath({ id: 'a1' }, 'latest_reactions')).toEqual([
+      'G',
+      'activities',
+      1,
+      'latest_reactions',
+    ]);
+    expect(m.getActivityPaths('a1')).toEqual([['G', 'activities', 1]]);
+    expect(m.getReactionPaths(like)).toEqual([
+      ['G', 'activities', 1, 'latest_reactions', 'like', 0],
+    ]);
+    // A top-level id, or an unknown one, is its own path.
+    expect(m.getActivityPath('G')).toEqual(['G']);
+    expect(m.getActivityPaths('nope')).toBeUndefined();
+  });
+
+  it('an activity that is the object of another is indexed at both places', async () => {
+    const original = activity('orig', { like: [reaction('r1')] });
+    const repost = activity('rp', {}, { verb: 'repost', object: original });
+    const h = makeManager({}, [page([repost, original])]);
+    await h.manager.refresh();
+    expect(h.manager.getActivityPaths('orig')).toEqual([['rp', 'object'], ['orig']]);
+    expect(h.manager.getReactionPaths('r1')).toEqual([
+      ['rp', 'object', 'latest_reactions', 'like', 0],
+      ['orig', 'latest_reactions', 'like', 0],
+    ]);
+    expect(h.manager.state.activityIdToPath.size).toBe(0);
+  });
+
+  it('an activity that a reaction created is remembered by the reaction id', async () => {
+    const made = activity('made', {}, { reaction: reaction('rep1', 'repost') });
+    const h = makeManager({}, [page([made, activity('plain')])]);
+    await h.manager.refresh();
+    expect(h.manager.state.reactionActivities.toObject()).toEqual({ rep1: 'made' });
+  });
+});
+
+describe('paging', () => {
+  it('a next of "" means no next page, and loadNextPage then reads nothing', async () => {
+    const h = makeManager({}, [page([activity('a')], { next: '' })]);
+    await h.manager.refresh();
+    expect(h.manager.hasNextPage()).toBe(false);
+    await h.manager.loadNextPage();
+    expect(h.pages).toHaveBeenCalledTimes(1);
+  });
+
+  it('loadNextPage before any read does nothing', async () => {
+    const h = makeManager();
+    await h.manager.loadNextPage();
+    expect(h.pages).not.toHaveBeenCalled();
+  });
+
+  it('reads with the query of next as text values and appends the page', async () => {
+    const h = makeManager({ options: { id_lte: 'z', ranking: 'popular' } }, [
+      page([activity('c'), activity('b')], {
+        next: '/api/v1.0/enrich/feed/timeline/me/?limit=2&id_lt=b&withOwnReactions=true',
+      }),
+      page([activity('a')]),
+    ]);
+    await h.manager.refresh();
+    const before = h.manager.state.activities.get('c');
+    await h.manager.loadNextPage();
+    expect(h.pages).toHaveBeenLastCalledWith(h.client, 'timeline', undefined, {
+      withReactionCounts: true,
+      withOwnReactions: 'true',
+      limit: '2',
+      id_lt: 'b',
+      ranking: 'popular',
+    });
+    expect(h.manager.state.activityOrder.toArray()).toEqual(['c', 'b', 'a']);
+    expect(h.manager.state.activities.get('c')).toBe(before);
+    expect(h.manager.state.lastResponse?.next).toBe('');
+  });
+
+  it('overlapping pages keep the shared id twice in the order and one record, indexed once', async () => {
+    const h = makeManager({}, [
+      page([activity('c'), activity('b', { like: [reaction('old')] })], { next: '?id_lt=b' }),
+      page([activity('b', { like: [reaction('new')] }), activity('a')]),
+    ]);
+    await h.manager.refresh();
+    await h.manager.loadNextPage();
+    const s = h.manager.state;
+    expect(s.activityOrder.toArray()).toEqual(['c', 'b', 'b', 'a']);
+    expect(s.activities.size).toBe(3);
+    expect(s.activities.getIn(['b', 'latest_reactions', 'like', 0, 'id'])).toBe('new');
+    expect(h.manager.getActivityPaths('b')).toEqual([['b']]);
+    expect(h.manager.getReactionPaths('old')).toBeUndefined();
+    expect(h.manager.getReactionPaths('new')).toEqual([['b', 'latest_reactions', 'like', 0]]);
+  });
+
+  it('a like after overlapping pages counts once', async () => {
+    const h = makeManager({}, [
+      page([activity('b')], { next: '?id_lt=b' }),
+      page([activity('b'), activity('a')]),
+    ]);
+    h.reactions.add.mockResolvedValue(reaction('mine'));
+    await h.manager.refresh();
+    await h.manager.loadNextPage();
+    await h.manager.onAddReaction('like', 'b');
+    expect(h.manager.state.activities.getIn(['b', 'reaction_counts', 'like'])).toBe(1);
+    expect(h.manager.state.activities.getIn(['b', 'own_reactions', 'like']).size).toBe(1);
+  });
+
+  it('two loadNextPage calls at once read one page', async () => {
+    const h = makeManager({}, [page([activity('b')], { next: '?id_lt=b' })]);
+    await h.manager.refresh();
+    const read = deferred<any>();
+    h.pages.mockImplementationOnce(() => read.promise);
+    const first = h.manager.loadNextPage();
+    const second = h.manager.loadNextPage();
+    read.resolve(page([activity('a')], { next: '?id_lt=a' }));
+    await Promise.all([first, second]);
+    expect(h.pages).toHaveBeenCalledTimes(2);
+    expect(h.manager.state.activityOrder.toArray()).toEqual(['b', 'a']);
+    expect(h.manager.state.refreshing).toBe(false);
+  });
+
+  it('a failed page read reports "get-feed-next-page" and clears refreshing', async () => {
+    const h = makeManager({}, [page([activity('b')], { next: '?id_lt=b' })]);
+    await h.manager.refresh();
+    h.pages.mockRejectedValueOnce(new Error('down'));
+    await h.manager.loadNextPage();
+    expect(h.manager.state.refreshing).toBe(false);
+    expect(h.manager.state.activityOrder.toArray()).toEqual(['b']);
+    expect(h.errorHandler.mock.calls.map((c) => c[1])).toEqual(['get-feed-next-page']);
+  });
+
+  it('id_lte options read downward and page upward with id_gt, new ids first', async () => {
+    const h = makeManager({ options: { id_lte: 'm' } }, [
+      page([activity('m'), activity('l')], { next: '?id_lt=l' }),
+      page([activity('o'), activity('n')], { next: '?id_gt=o' }),
+    ]);
+    expect(h.manager.hasReverseNextPage()).toBe(true);
+    await h.manager.refresh();
+    expect(h.pages.mock.calls[0][3]).toMatchObject({ id_lte: 'm' });
+    await h.manager.loadReverseNextPage();
+    const options = h.pages.mock.calls[1][3];
+    expect(options).toMatchObject({ id_gt: 'm' });
+    expect(options).not.toHaveProperty('id_lte');
+    expect(h.manager.state.activityOrder.toArray()).toEqual(['o', 'n', 'm', 'l']);
+    expect(h.manager.state.lastReverseResponse?.next).toBe('?id_gt=o');
+    expect(h.manager.state.lastResponse?.next).toBe('?id_lt=l');
+  });
+});
+
+describe('reads on each platform', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['ios', IOS_MINIMUM_READ_MS],
+    ['android', 0],
+  ])('on %s a read lasts at least %i ms', async (os, minimum) => {
+    jest.useFakeTimers();
+    Platform.OS = os as typeof Platform.OS;
+    const h = makeManager({}, [page([])]);
+    let done = false;
+    const read = h.manager.doFeedRequest({}).then(() => {
+      done = true;
+    });
+    await jest.advanceTimersByTimeAsync(Math.max(0, minimum - 1));
+    expect(done).toBe(minimum === 0);
+    await jest.advanceTimersByTimeAsync(1);
+    await read;
+    expect(done).toBe(true);
+  });
+
+  it('without a replacement it reads the feed resource', async () => {
+    const h = makeManager({ doFeedRequest: undefined, feedGroup: 'user', userId: 'ann' });
+    h.feed.get.mockResolvedValueOnce(page([activity('a')]));
+    await h.manager.refresh();
+    expect(h.client.feed).toHaveBeenCalledWith('user', 'ann');
+    expect(h.feed.get).toHaveBeenCalledWith(h.manager.getOptions());
+    expect(h.manager.state.activityOrder.toArray()).toEqual(['a']);
+  });
+});
+
+describe('setState and registration', () => {
+  it('redraws every registered view in order after every change, even an empty one', () => {
+    const h = makeManager();
+    const calls: string[] = [];
+    const first = () => calls.push('first');
+    const second = () => calls.push('second');
+    h.manager.register(first);
+    h.manager.register(second);
+    h.manager.setState({});
+    h.manager.setState((s) => ({ unread: s.unread + 1 }));
+    h.manager.unregister(first);
+    h.manager.setState({ unseen: 2 });
+    expect(calls).toEqual(['first', 'second', 'first', 'second', 'second']);
+    expect(h.manager.state.unread).toBe(1);
+  });
+
+  it('the tree holds persistent maps and lists all the way down', async () => {
+    const h = makeManager({}, [page([activity('a', { like: [reaction('r')] })])]);
+    await h.manager.refresh();
+    const record = h.manager.state.activities.get('a');
+    expect(ImmutableMap.isMap(record)).toBe(true);
+    expect(List.isList(record.getIn(['latest_reactions', 'like']))).toBe(true);
+    expect(ImmutableMap.isMap(record.get('actor'))).toBe(true);
+  });
+});
