@@ -107,13 +107,11 @@ export async function startChatService(
     return reply.code(500).send({ code: 'internal', message: 'Internal error', status: 500 });
   });
   app.setNotFoundHandler((request, reply) =>
-    reply
-      .code(404)
-      .send({
-        code: 'not_found',
-        message: `No route ${request.method} ${request.url.split('?')[0]}`,
-        status: 404,
-      }),
+    reply.code(404).send({
+      code: 'not_found',
+      message: `No route ${request.method} ${request.url.split('?')[0]}`,
+      status: 404,
+    }),
   );
 
   /** Every request names the app and presents a valid user token; gives the user's id. */

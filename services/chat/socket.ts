@@ -51,7 +51,7 @@ export class Hub {
         });
       }
     }, options.healthCheckInterval);
-    this.timer.unref?.();
+    (this.timer as { unref?: () => void }).unref?.();
   }
 
   private accept(ws: WebSocket, request: IncomingMessage): void {

@@ -34,7 +34,11 @@ describe('the giphy command', () => {
     ]);
     const gif = await fetch(attachment!.image_url!);
     expect(gif.headers.get('content-type')).toBe('image/gif');
-    expect(Buffer.from(await gif.arrayBuffer()).subarray(0, 6).toString()).toBe('GIF89a');
+    expect(
+      Buffer.from(await gif.arrayBuffer())
+        .subarray(0, 6)
+        .toString(),
+    ).toBe('GIF89a');
     await sleep(50);
     expect(seenByCleo).toEqual([]);
     await expect(cleo.getMessage('ava-gif')).rejects.toMatchObject({ status: 404 });
@@ -57,13 +61,17 @@ describe('the giphy command', () => {
     expect(sent.message).toMatchObject({ id: 'ava-gif', type: 'regular' });
     expect(sent.message?.attachments?.[0]?.actions).toBeUndefined();
     const event = await arrived;
-    expect(event.message?.attachments?.[0]?.image_url).toBe(sent.message?.attachments?.[0]?.image_url);
+    expect(event.message?.attachments?.[0]?.image_url).toBe(
+      sent.message?.attachments?.[0]?.image_url,
+    );
     expect(avaChannel.state.messages.filter((m) => m.id === 'ava-gif')).toHaveLength(1);
     expect(avaChannel.state.messages.find((m) => m.id === 'ava-gif')?.type).toBe('regular');
     // The preview is gone: its buttons no longer work.
-    await expect(avaChannel.sendAction(message.id, { image_action: 'send' })).rejects.toMatchObject({
-      status: 400,
-    });
+    await expect(avaChannel.sendAction(message.id, { image_action: 'send' })).rejects.toMatchObject(
+      {
+        status: 400,
+      },
+    );
   });
 
   it('cancel answers without a message and drops the preview', async () => {
@@ -72,7 +80,9 @@ describe('the giphy command', () => {
     const cancelled = await avaChannel.sendAction(message.id, { image_action: 'cancel' });
     expect(cancelled.message).toBeUndefined();
     expect(avaChannel.state.messages.some((m) => m.id === 'ava-gif')).toBe(false);
-    await expect(avaChannel.sendAction(message.id, { image_action: 'shuffle' })).rejects.toMatchObject({
+    await expect(
+      avaChannel.sendAction(message.id, { image_action: 'shuffle' }),
+    ).rejects.toMatchObject({
       status: 404,
     });
     expect(seenByCleo).toEqual([]);
@@ -80,10 +90,14 @@ describe('the giphy command', () => {
 
   it('refuses an unknown action and another user pressing the buttons', async () => {
     const { avaChannel, cleoChannel, message } = await preview();
-    await expect(avaChannel.sendAction(message.id, { image_action: 'explode' })).rejects.toMatchObject({
+    await expect(
+      avaChannel.sendAction(message.id, { image_action: 'explode' }),
+    ).rejects.toMatchObject({
       status: 400,
     });
-    await expect(cleoChannel.sendAction(message.id, { image_action: 'send' })).rejects.toMatchObject({
+    await expect(
+      cleoChannel.sendAction(message.id, { image_action: 'send' }),
+    ).rejects.toMatchObject({
       status: 404,
     });
   });

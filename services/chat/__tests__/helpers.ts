@@ -1,12 +1,21 @@
 import WebSocket from 'ws';
-import { TavrenChat, type ChatEvent, type WebSocketConstructor } from '../../../src/chat/core/client';
+import {
+  TavrenChat,
+  type ChatEvent,
+  type WebSocketConstructor,
+} from '../../../src/chat/core/client';
 import { startChatService, type ChatServiceOptions, type RunningChatService } from '..';
 
 export type { RunningChatService };
 
 /** A service on a free port plus a way to connect demo users to it. */
 export async function startTestService(options: ChatServiceOptions = {}) {
-  const service = await startChatService({ port: 0, seed: false, healthCheckInterval: 60000, ...options });
+  const service = await startChatService({
+    port: 0,
+    seed: false,
+    healthCheckInterval: 60000,
+    ...options,
+  });
   const clients: TavrenChat[] = [];
   const connect = async (
     userId: string,
@@ -32,7 +41,9 @@ export async function startTestService(options: ChatServiceOptions = {}) {
 
 /** Resolves with the first event of that type the handler target raises. */
 export function nextEvent(
-  target: { on: (type: string, handler: (event: ChatEvent) => void) => { unsubscribe: () => void } },
+  target: {
+    on: (type: string, handler: (event: ChatEvent) => void) => { unsubscribe: () => void };
+  },
   type: string,
   predicate: (event: ChatEvent) => boolean = () => true,
   timeout = 3000,
@@ -62,13 +73,19 @@ export async function rawRequest(
   const headers: Record<string, string> = {};
   if (token) headers.Authorization = token;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${service.url}${path}${path.includes('?') ? '&' : '?'}api_key=${apiKey}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const response = await fetch(
+    `${service.url}${path}${path.includes('?') ? '&' : '?'}api_key=${apiKey}`,
+    {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    },
+  );
   const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+  return {
+    status: response.status,
+    body: text ? (JSON.parse(text) as Record<string, unknown>) : {},
+  };
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -28,7 +28,12 @@ describe('chat between two clients', () => {
   it('delivers a sent message once to the other watcher and keeps the id the sender chose', async () => {
     const arrived = nextEvent(cleoChannel, 'message.new');
     const { message } = await avaChannel.sendMessage({ id: 'ava-1', text: 'hello cleo' });
-    expect(message).toMatchObject({ id: 'ava-1', text: 'hello cleo', type: 'regular', user: { id: 'ava' } });
+    expect(message).toMatchObject({
+      id: 'ava-1',
+      text: 'hello cleo',
+      type: 'regular',
+      user: { id: 'ava' },
+    });
     expect((await arrived).message?.id).toBe('ava-1');
     expect(cleoChannel.state.messages.map((m) => m.id)).toEqual(['ava-1']);
     expect(cleoChannel.state.messages[0]?.created_at).toBeInstanceOf(Date);
@@ -41,7 +46,9 @@ describe('chat between two clients', () => {
 
   it('refuses an id another user already used', async () => {
     await avaChannel.sendMessage({ id: 'shared-id', text: 'first' });
-    await expect(cleoChannel.sendMessage({ id: 'shared-id', text: 'second' })).rejects.toMatchObject({
+    await expect(
+      cleoChannel.sendMessage({ id: 'shared-id', text: 'second' }),
+    ).rejects.toMatchObject({
       status: 400,
     });
   });
@@ -67,21 +74,34 @@ describe('chat between two clients', () => {
 
   it('carries a quoted reply with the quoted message', async () => {
     const { message: first } = await cleoChannel.sendMessage({ text: 'lunch at noon?' });
-    const arrived = nextEvent(cleoChannel, 'message.new', (e) => e.message?.quoted_message_id === first.id);
+    const arrived = nextEvent(
+      cleoChannel,
+      'message.new',
+      (e) => e.message?.quoted_message_id === first.id,
+    );
     const { message } = await avaChannel.sendMessage({ text: 'yes', quoted_message_id: first.id });
     expect(message.quoted_message).toMatchObject({ id: first.id, text: 'lunch at noon?' });
     const held = cleoChannel.state.formatMessage((await arrived).message!);
     expect(held.quoted_message?.created_at).toBeInstanceOf(Date);
-    await expect(avaChannel.sendMessage({ text: 'x', quoted_message_id: 'missing' })).rejects.toMatchObject({
+    await expect(
+      avaChannel.sendMessage({ text: 'x', quoted_message_id: 'missing' }),
+    ).rejects.toMatchObject({
       status: 404,
     });
   });
 
   it('keeps thread replies apart from the channel and pages them with getReplies', async () => {
     const { message: parent } = await avaChannel.sendMessage({ text: 'thread start' });
-    const parentUpdated = nextEvent(cleoChannel, 'message.updated', (e) => e.message?.reply_count === 60);
+    const parentUpdated = nextEvent(
+      cleoChannel,
+      'message.updated',
+      (e) => e.message?.reply_count === 60,
+    );
     for (let index = 0; index < 60; index += 1) {
-      await (index % 2 ? cleoChannel : avaChannel).sendMessage({ text: `reply ${index}`, parent_id: parent.id });
+      await (index % 2 ? cleoChannel : avaChannel).sendMessage({
+        text: `reply ${index}`,
+        parent_id: parent.id,
+      });
     }
     const event = await parentUpdated;
     expect(event.message?.thread_participants?.map((u) => u.id).sort()).toEqual(['ava', 'cleo']);
@@ -95,7 +115,9 @@ describe('chat between two clients', () => {
       Array.from({ length: 50 }, (_, i) => `reply ${i + 10}`),
     );
     const older = await fresh.getReplies(parent.id, { limit: 50, id_lt: latest.messages[0]!.id });
-    expect(older.messages.map((m) => m.text)).toEqual(Array.from({ length: 10 }, (_, i) => `reply ${i}`));
+    expect(older.messages.map((m) => m.text)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `reply ${i}`),
+    );
     // Both pages merge into one ascending thread.
     expect(fresh.state.threads[parent.id]?.map((m) => m.text)).toEqual(
       Array.from({ length: 60 }, (_, i) => `reply ${i}`),
@@ -107,8 +129,16 @@ describe('chat between two clients', () => {
 
   it('shows a reply sent to the channel as well when show_in_channel is set', async () => {
     const { message: parent } = await avaChannel.sendMessage({ text: 'root' });
-    const arrived = nextEvent(cleoChannel, 'message.new', (e) => e.message?.parent_id === parent.id);
-    await cleoChannel.sendMessage({ text: 'also here', parent_id: parent.id, show_in_channel: true });
+    const arrived = nextEvent(
+      cleoChannel,
+      'message.new',
+      (e) => e.message?.parent_id === parent.id,
+    );
+    await cleoChannel.sendMessage({
+      text: 'also here',
+      parent_id: parent.id,
+      show_in_channel: true,
+    });
     await arrived;
     expect(cleoChannel.state.messages.map((m) => m.text)).toEqual(['root', 'also here']);
     expect(cleoChannel.state.threads[parent.id]?.map((m) => m.text)).toEqual(['also here']);
@@ -123,16 +153,34 @@ describe('reactions', () => {
   afterEach(() => env.close());
 
   it.each([
-    { enforceUnique: false, ownTypes: ['like', 'love'], counts: { like: 1, love: 1 }, secondEvent: 'reaction.new' },
-    { enforceUnique: true, ownTypes: ['love'], counts: { love: 1 }, secondEvent: 'reaction.updated' },
+    {
+      enforceUnique: false,
+      ownTypes: ['like', 'love'],
+      counts: { like: 1, love: 1 },
+      secondEvent: 'reaction.new',
+    },
+    {
+      enforceUnique: true,
+      ownTypes: ['love'],
+      counts: { love: 1 },
+      secondEvent: 'reaction.updated',
+    },
   ])(
     'enforce_unique $enforceUnique: a second type leaves own reactions $ownTypes',
     async ({ enforceUnique, ownTypes, counts, secondEvent }) => {
       const { avaChannel, cleoChannel } = await twoWatchers(env);
       const { message } = await cleoChannel.sendMessage({ text: 'react to me' });
-      await avaChannel.sendReaction(message.id, { type: 'like' }, { enforce_unique: enforceUnique });
+      await avaChannel.sendReaction(
+        message.id,
+        { type: 'like' },
+        { enforce_unique: enforceUnique },
+      );
       const seen = nextEvent(cleoChannel, secondEvent);
-      const answer = await avaChannel.sendReaction(message.id, { type: 'love' }, { enforce_unique: enforceUnique });
+      const answer = await avaChannel.sendReaction(
+        message.id,
+        { type: 'love' },
+        { enforce_unique: enforceUnique },
+      );
       expect(answer.message.own_reactions?.map((r) => r.type).sort()).toEqual(ownTypes);
       expect(answer.message.reaction_counts).toEqual(counts);
       const event = await seen;
@@ -154,7 +202,9 @@ describe('reactions', () => {
     expect(answer.message.latest_reactions).toEqual([]);
     await removed;
     expect(cleoChannel.state.messages[0]?.latest_reactions).toEqual([]);
-    await expect(avaChannel.deleteReaction(message.id, 'wow')).rejects.toMatchObject({ status: 404 });
+    await expect(avaChannel.deleteReaction(message.id, 'wow')).rejects.toMatchObject({
+      status: 404,
+    });
   });
 });
 

@@ -31,7 +31,9 @@ describe('refusals', () => {
     ['a token for a user the service does not know', () => env.service.createToken('zed'), 'zed'],
   ])('connectUser refuses %s with 401', async (_name, token, userId) => {
     const client = clientFor();
-    await expect(client.connectUser({ id: userId }, await token())).rejects.toMatchObject({ status: 401 });
+    await expect(client.connectUser({ id: userId }, await token())).rejects.toMatchObject({
+      status: 401,
+    });
     expect(client.isConnected).toBe(false);
     expect(client.userID).toBeUndefined();
   });
@@ -54,14 +56,30 @@ describe('refusals', () => {
     expect(answer.body).toMatchObject({ status, message: expect.any(String) });
   });
 
+  it('gives refusals as errors with status and body, never with the token', async () => {
+    const token = await env.service.createToken('eli');
+    const eli = await env.connect('eli');
+    const error = await eli
+      .channel('messaging', 'design')
+      .watch()
+      .catch((caught: unknown) => caught);
+    expect(error).toMatchObject({ status: 403, code: 'forbidden', body: { status: 403 } });
+    expect(JSON.stringify(error)).not.toContain(token.split('.')[2]);
+    expect(Object.keys(error as object).sort()).toEqual(['body', 'code', 'name', 'status']);
+  });
+
   it('keeps a non-member out of writing, reacting and watching', async () => {
     const eli = await env.connect('eli');
     const design = eli.channel('messaging', 'design');
     await expect(design.watch()).rejects.toMatchObject({ status: 403 });
     await expect(design.sendMessage({ text: 'let me in' })).rejects.toMatchObject({ status: 403 });
     const cleo = await env.connect('cleo');
-    const { message } = await cleo.channel('messaging', 'design').sendMessage({ text: 'members only' });
-    await expect(design.sendReaction(message.id, { type: 'like' })).rejects.toMatchObject({ status: 403 });
+    const { message } = await cleo
+      .channel('messaging', 'design')
+      .sendMessage({ text: 'members only' });
+    await expect(design.sendReaction(message.id, { type: 'like' })).rejects.toMatchObject({
+      status: 403,
+    });
     await expect(eli.getMessage(message.id)).rejects.toMatchObject({ status: 403 });
   });
 
@@ -81,16 +99,23 @@ describe('refusals', () => {
     const { message } = await fay.channel('messaging', 'general').sendMessage({ text: 'mine' });
     const client = await env.connect(actor);
     if (status === 200) {
-      await expect(client.updateMessage({ id: message.id, text: 'changed' })).resolves.toMatchObject({
+      await expect(
+        client.updateMessage({ id: message.id, text: 'changed' }),
+      ).resolves.toMatchObject({
         message: { text: 'changed', user: { id: 'fay' } },
       });
       await expect(client.deleteMessage(message.id)).resolves.toMatchObject({
         message: { id: message.id, deleted_at: expect.any(String) },
       });
     } else {
-      await expect(client.updateMessage({ id: message.id, text: 'changed' })).rejects.toMatchObject({ status });
+      await expect(client.updateMessage({ id: message.id, text: 'changed' })).rejects.toMatchObject(
+        { status },
+      );
       await expect(client.deleteMessage(message.id)).rejects.toMatchObject({ status });
-      expect((await fay.getMessage(message.id)).message).toMatchObject({ text: 'mine', deleted_at: null });
+      expect((await fay.getMessage(message.id)).message).toMatchObject({
+        text: 'mine',
+        deleted_at: null,
+      });
     }
   });
 });
@@ -108,7 +133,9 @@ describe('mute, ban and flag', () => {
     await channel.watch();
     const answer = await cleo.muteUser('dev');
     expect(answer.mute).toMatchObject({ user: { id: 'cleo' }, target: { id: 'dev' } });
-    expect(cleo.mutedUsers.map((mute) => [mute.user.id, mute.target.id])).toEqual([['cleo', 'dev']]);
+    expect(cleo.mutedUsers.map((mute) => [mute.user.id, mute.target.id])).toEqual([
+      ['cleo', 'dev'],
+    ]);
     expect(channel.state.mutedUsers.map((user) => user.id)).toEqual(['dev']);
     // A second device of the same user hears of the mute.
     const other = await env.connect('cleo');
@@ -127,7 +154,9 @@ describe('mute, ban and flag', () => {
     const dev = await env.connect('dev');
     await cleo.muteUser('dev');
     await dev.channel('messaging', 'general').sendMessage({ text: 'ignored' });
-    await env.connect('ava').then((ava) => ava.channel('messaging', 'general').sendMessage({ text: 'counted' }));
+    await env
+      .connect('ava')
+      .then((ava) => ava.channel('messaging', 'general').sendMessage({ text: 'counted' }));
     const channel = cleo.channel('messaging', 'general');
     await channel.watch();
     expect(channel.countUnread()).toBe(1);
@@ -139,33 +168,46 @@ describe('mute, ban and flag', () => {
     const dev = await env.connect('dev');
     const cleoChannel = cleo.channel('messaging', 'general');
     await cleoChannel.watch();
-    const { message } = await dev.channel('messaging', 'general').sendMessage({ text: 'before the ban' });
+    const { message } = await dev
+      .channel('messaging', 'general')
+      .sendMessage({ text: 'before the ban' });
     await cleoChannel.query({ messages: { limit: 5 } });
     const banned = nextEvent(cleoChannel, 'user.banned');
     await ava.banUser('dev');
     expect((await banned).user).toMatchObject({ id: 'dev', banned: true });
     expect(cleoChannel.state.messages.find((m) => m.id === message.id)?.user?.banned).toBe(true);
-    await expect(dev.channel('messaging', 'general').sendMessage({ text: 'after' })).rejects.toMatchObject({
+    await expect(
+      dev.channel('messaging', 'general').sendMessage({ text: 'after' }),
+    ).rejects.toMatchObject({
       status: 403,
     });
     const unbanned = nextEvent(cleoChannel, 'user.unbanned');
     await ava.unbanUser('dev');
     expect((await unbanned).user?.banned).toBe(false);
-    await expect(dev.channel('messaging', 'general').sendMessage({ text: 'back' })).resolves.toBeDefined();
+    await expect(
+      dev.channel('messaging', 'general').sendMessage({ text: 'back' }),
+    ).resolves.toBeDefined();
   });
 
   it.each<[string, string, { type?: string; id?: string }, number]>([
     ['a plain member banning everywhere', 'cleo', {}, 403],
     ['a channel moderator banning everywhere', 'ben', {}, 403],
     ['a plain member banning in the channel', 'cleo', { type: 'messaging', id: 'general' }, 403],
-    ['the channel moderator banning in the channel', 'ben', { type: 'messaging', id: 'general' }, 200],
+    [
+      'the channel moderator banning in the channel',
+      'ben',
+      { type: 'messaging', id: 'general' },
+      200,
+    ],
   ])('%s', async (_name, actor, scope, status) => {
     const client = await env.connect(actor);
     const attempt = client.banUser('fay', scope);
     if (status === 200) {
       await attempt;
       const fay = await env.connect('fay');
-      await expect(fay.channel('messaging', 'general').sendMessage({ text: 'x' })).rejects.toMatchObject({
+      await expect(
+        fay.channel('messaging', 'general').sendMessage({ text: 'x' }),
+      ).rejects.toMatchObject({
         status: 403,
       });
       // A channel ban leaves the other channels alone.
@@ -178,7 +220,9 @@ describe('mute, ban and flag', () => {
   it('records a flag once per user and message', async () => {
     const ava = await env.connect('ava');
     const cleo = await env.connect('cleo');
-    const { message } = await ava.channel('messaging', 'general').sendMessage({ text: 'questionable' });
+    const { message } = await ava
+      .channel('messaging', 'general')
+      .sendMessage({ text: 'questionable' });
     const first = await cleo.flagMessage(message.id);
     const second = await cleo.flagMessage(message.id);
     expect(first.flag).toMatchObject({ user_id: 'cleo', target_message_id: message.id });

@@ -22,7 +22,8 @@ describe('query paging', () => {
   });
   afterAll(() => env.close());
 
-  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `m${from + i}`);
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) => `m${from + i}`);
 
   it.each<[string, () => MessagePaginationOptions, string[]]>([
     ['no position: the latest page', () => ({ limit: 5 }), range(35, 40)],
@@ -40,14 +41,26 @@ describe('query paging', () => {
       () => ({ limit: 4, created_at_before_or_equal: times[10] }),
       range(7, 11),
     ],
-    ['created_at_before excludes it', () => ({ limit: 4, created_at_before: times[10] }), range(6, 10)],
-    ['created_at_after: the oldest newer than it', () => ({ limit: 4, created_at_after: times[10] }), range(11, 15)],
+    [
+      'created_at_before excludes it',
+      () => ({ limit: 4, created_at_before: times[10] }),
+      range(6, 10),
+    ],
+    [
+      'created_at_after: the oldest newer than it',
+      () => ({ limit: 4, created_at_after: times[10] }),
+      range(11, 15),
+    ],
     [
       'created_at_after_or_equal includes it',
       () => ({ limit: 4, created_at_after_or_equal: times[10] }),
       range(10, 14),
     ],
-    ['a Date works as well as a text', () => ({ limit: 2, created_at_after: new Date(times[37]!) }), range(38, 40)],
+    [
+      'a Date works as well as a text',
+      () => ({ limit: 2, created_at_after: new Date(times[37]!) }),
+      range(38, 40),
+    ],
   ])('%s', async (_name, options, expected) => {
     channel.state.clearMessages();
     const page = await channel.query({ messages: options() });

@@ -50,7 +50,11 @@ describe('a dropped socket', () => {
         ['connection.changed', true],
         ['connection.recovered', true],
       ]);
-      expect(channelSaw).toEqual(['connection.changed', 'connection.changed', 'connection.recovered']);
+      expect(channelSaw).toEqual([
+        'connection.changed',
+        'connection.changed',
+        'connection.recovered',
+      ]);
       const texts = avaChannel.state.messages.map((message) => message.text);
       const expected = [
         ...Array.from({ length: before }, (_, i) => `before ${i}`),

@@ -9,9 +9,10 @@ function readPng(buffer: Buffer) {
   const width = buffer.readUInt32BE(16);
   const height = buffer.readUInt32BE(20);
   const chunks: Buffer[] = [];
-  for (let at = 8; at < buffer.length; ) {
+  for (let at = 8; at < buffer.length;) {
     const length = buffer.readUInt32BE(at);
-    if (buffer.subarray(at + 4, at + 8).toString() === 'IDAT') chunks.push(buffer.subarray(at + 8, at + 8 + length));
+    if (buffer.subarray(at + 4, at + 8).toString() === 'IDAT')
+      chunks.push(buffer.subarray(at + 8, at + 8 + length));
     at += 12 + length;
   }
   const raw = inflateSync(Buffer.concat(chunks));
@@ -32,23 +33,36 @@ describe('the demo service', () => {
   const get = (path: string) => fetch(`${service.url}${path}`);
 
   it('hands out development tokens, users and the app config', async () => {
-    const users = (await (await get('/dev/users')).json()) as Array<{ id: string; name: string; image: string }>;
+    const users = (await (await get('/dev/users')).json()) as Array<{
+      id: string;
+      name: string;
+      image: string;
+    }>;
     expect(users.map((user) => user.id)).toEqual(SEED_USERS.map((user) => user.id));
     expect(users.every((user) => user.image.startsWith(service.url))).toBe(true);
-    expect(await (await get('/dev/config')).json()).toEqual({ apiKey: 'tavren-chat-demo-key', channels: ['general', 'design'] });
+    expect(await (await get('/dev/config')).json()).toEqual({
+      apiKey: 'tavren-chat-demo-key',
+      channels: ['general', 'design'],
+    });
     const { token } = (await (await get('/dev/token?user_id=ben')).json()) as { token: string };
-    const payload = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { user_id: string };
+    const payload = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as {
+      user_id: string;
+    };
     expect(payload.user_id).toBe('ben');
     expect((await get('/dev/token?user_id=nobody')).status).toBe(404);
     expect((await get('/dev/token')).status).toBe(400);
   });
 
   it('answers CORS preflights and puts the origin header on every answer, errors included', async () => {
-    const preflight = await fetch(`${service.url}/channels/messaging/general/query`, { method: 'OPTIONS' });
+    const preflight = await fetch(`${service.url}/channels/messaging/general/query`, {
+      method: 'OPTIONS',
+    });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
-    const refused = await fetch(`${service.url}/channels/messaging/general/query`, { method: 'POST' });
+    const refused = await fetch(`${service.url}/channels/messaging/general/query`, {
+      method: 'POST',
+    });
     expect(refused.status).toBe(401);
     expect(refused.headers.get('access-control-allow-origin')).toBe('*');
     const missing = await get('/no/such/route');
@@ -76,11 +90,19 @@ describe('the demo service', () => {
   });
 
   it('starts from the same seed every time', async () => {
-    const other = await startChatService({ port: 0, seed: { now: new Date('2026-01-10T12:00:00Z') } });
-    const again = await startChatService({ port: 0, seed: { now: new Date('2026-01-10T12:00:00Z') } });
+    const other = await startChatService({
+      port: 0,
+      seed: { now: new Date('2026-01-10T12:00:00Z') },
+    });
+    const again = await startChatService({
+      port: 0,
+      seed: { now: new Date('2026-01-10T12:00:00Z') },
+    });
     try {
       const shape = (s: typeof other) =>
-        s.store.channels.get('messaging:general')!.messages.map((m) => [m.id, m.user_id, m.text, m.created_at]);
+        s.store.channels
+          .get('messaging:general')!
+          .messages.map((m) => [m.id, m.user_id, m.text, m.created_at]);
       expect(shape(other)).toEqual(shape(again));
     } finally {
       await Promise.all([other.close(), again.close()]);
@@ -101,16 +123,30 @@ describe('the demo service', () => {
   });
 
   it('writes the initials into the avatar and keeps markup out of the SVG', async () => {
-    const withInitials = readPng(Buffer.from(await (await get('/random_png/?name=W%20W&size=64')).arrayBuffer()));
-    const plain = readPng(Buffer.from(await (await get('/random_png/?name=&size=64')).arrayBuffer()));
+    const withInitials = readPng(
+      Buffer.from(await (await get('/random_png/?name=W%20W&size=64')).arrayBuffer()),
+    );
+    const plain = readPng(
+      Buffer.from(await (await get('/random_png/?name=&size=64')).arrayBuffer()),
+    );
     const white = (png: typeof plain) => {
       let count = 0;
-      for (let y = 0; y < 64; y += 1) for (let x = 0; x < 64; x += 1) if (png.pixel(x, y).slice(0, 3).every((v) => v === 255)) count += 1;
+      for (let y = 0; y < 64; y += 1)
+        for (let x = 0; x < 64; x += 1)
+          if (
+            png
+              .pixel(x, y)
+              .slice(0, 3)
+              .every((v) => v === 255)
+          )
+            count += 1;
       return count;
     };
     expect(white(withInitials)).toBeGreaterThan(20);
     expect(white(plain)).toBe(0);
-    const svg = await (await get('/random_svg/?name=%3Cscript%3Ealert(1)%3C%2Fscript%3E&size=40')).text();
+    const svg = await (
+      await get('/random_svg/?name=%3Cscript%3Ealert(1)%3C%2Fscript%3E&size=40')
+    ).text();
     expect(svg).not.toMatch(/<script/i);
     expect(svg).toMatch(/width="40"/);
   });
@@ -120,7 +156,9 @@ describe('the demo service', () => {
     ['h=100&w=%2A', 150, 100],
     ['h=90&w=300', 300, 90],
   ])('scales a seed picture for %s', async (sizing, width, height) => {
-    const png = readPng(Buffer.from(await (await get(`/images/seed/harbour.png?v=1&${sizing}`)).arrayBuffer()));
+    const png = readPng(
+      Buffer.from(await (await get(`/images/seed/harbour.png?v=1&${sizing}`)).arrayBuffer()),
+    );
     expect([png.width, png.height]).toEqual([width, height]);
   });
 });
@@ -135,14 +173,19 @@ describe('uploads', () => {
   it('stores an image and a file and serves them back; other content is never served inline', async () => {
     const ava = await env.connect('ava');
     const channel = ava.channel('messaging', 'general');
-    const pngBytes = Buffer.from(await (await fetch(`${env.service.url}/random_png/?name=A&size=16`)).arrayBuffer());
+    const pngBytes = Buffer.from(
+      await (await fetch(`${env.service.url}/random_png/?name=A&size=16`)).arrayBuffer(),
+    );
     const image = await channel.sendImage(new Blob([pngBytes], { type: 'image/png' }), 'me.png');
     expect(image.file).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/.+\/me\.png$/);
     const served = await fetch(`${image.file}?h=100&w=100`);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(pngBytes);
 
-    const html = await channel.sendFile(new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 'page.html');
+    const html = await channel.sendFile(
+      new Blob(['<script>alert(1)</script>'], { type: 'text/html' }),
+      'page.html',
+    );
     const download = await fetch(html.file);
     expect(download.headers.get('content-disposition')).toMatch(/^attachment/);
     expect(download.headers.get('x-content-type-options')).toBe('nosniff');

@@ -68,14 +68,19 @@ export class Channel {
 
   /** Queries the channel; the page of messages is merged into `state.messages`. */
   async query(options: ChannelQueryOptions = {}): Promise<ChannelStateResponse> {
+    // Without an open socket there is nothing to watch with; the channel still counts as watched
+    // and is watched again as soon as the connection is back.
+    const connectionId = options.watch ? this.client.connectionId : undefined;
     const body = {
       ...options,
+      watch: Boolean(connectionId),
       state: options.state ?? true,
       messages: options.messages ? serialisePaging(options.messages) : undefined,
-      connection_id: options.watch ? this.client.connectionId : undefined,
+      connection_id: connectionId,
     };
     const response = await this.client.post<ChannelStateResponse>(this.path('/query'), body);
     this.applyQueryResponse(response, Boolean(options.watch));
+    if (options.watch && !connectionId) this.watching = false;
     return response;
   }
 

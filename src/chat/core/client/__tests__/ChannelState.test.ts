@@ -1,0 +1,142 @@
+import { ChannelState } from '../ChannelState';
+import type { MessageResponse } from '../types';
+
+const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 12, minute)).toISOString();
+const message = (
+  id: string,
+  minute: number,
+  extra: Partial<MessageResponse> = {},
+): MessageResponse => ({
+  id,
+  text: id,
+  type: 'regular',
+  created_at: at(minute),
+  updated_at: at(minute),
+  user: { id: 'ava' },
+  ...extra,
+});
+
+describe('ChannelState.addMessageSorted', () => {
+  it.each<[string, Array<[string, number]>, string[]]>([
+    [
+      'keeps ascending order whatever the arrival order',
+      [
+        ['c', 3],
+        ['a', 1],
+        ['b', 2],
+      ],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'puts equal times in arrival order',
+      [
+        ['x', 5],
+        ['y', 5],
+        ['z', 5],
+      ],
+      ['x', 'y', 'z'],
+    ],
+    [
+      'replaces a message with the same id instead of adding it',
+      [
+        ['a', 1],
+        ['b', 2],
+        ['a', 3],
+      ],
+      ['b', 'a'],
+    ],
+  ])('%s', (_name, arrivals, expected) => {
+    const state = new ChannelState();
+    for (const [id, minute] of arrivals) state.addMessageSorted(message(id, minute), true);
+    expect(state.messages.map((m) => m.id)).toEqual(expected);
+  });
+
+  it('replaces in place without moving when the time did not change', () => {
+    const state = new ChannelState();
+    state.addMessagesSorted([message('a', 1), message('b', 2)]);
+    state.addMessageSorted(message('a', 9, { text: 'edited' }), false);
+    expect(state.messages.map((m) => [m.id, m.text])).toEqual([
+      ['a', 'edited'],
+      ['b', 'b'],
+    ]);
+  });
+
+  it('replaces a pending record (dates) by the stored one (texts) by id', () => {
+    const state = new ChannelState();
+    state.addMessageSorted(
+      { id: 'ava-1', text: 'hi', status: 'sending', created_at: new Date(at(4)) },
+      true,
+    );
+    state.addMessageSorted(message('ava-1', 4, { status: 'received', text: 'hi' }), true);
+    expect(state.messages).toHaveLength(1);
+    expect(state.messages[0]?.status).toBe('received');
+  });
+
+  it('files replies under their parent and shows them in the channel only when asked', () => {
+    const state = new ChannelState();
+    state.addMessageSorted(message('p', 1), true);
+    state.addMessageSorted(message('r1', 2, { parent_id: 'p' }), true);
+    state.addMessageSorted(message('r2', 3, { parent_id: 'p', show_in_channel: true }), true);
+    expect(state.messages.map((m) => m.id)).toEqual(['p', 'r2']);
+    expect(state.threads.p?.map((m) => m.id)).toEqual(['r1', 'r2']);
+    expect(state.removeMessage({ id: 'r2', parent_id: 'p' })).toBe(true);
+    expect(state.messages.map((m) => m.id)).toEqual(['p']);
+    expect(state.threads.p?.map((m) => m.id)).toEqual(['r1']);
+    expect(state.removeMessage({ id: 'missing' })).toBe(false);
+  });
+});
+
+describe('ChannelState.formatMessage', () => {
+  it('turns every time, also of the quoted message, into a date', () => {
+    const state = new ChannelState();
+    const formatted = state.formatMessage(
+      message('a', 1, { deleted_at: at(2), quoted_message: message('q', 0) }),
+    );
+    expect(formatted.created_at).toEqual(new Date(at(1)));
+    expect(formatted.updated_at).toEqual(new Date(at(1)));
+    expect(formatted.deleted_at).toEqual(new Date(at(2)));
+    expect(formatted.quoted_message?.created_at).toEqual(new Date(at(0)));
+  });
+
+  it('keeps deleted_at null for a message that was not deleted', () => {
+    expect(new ChannelState().formatMessage(message('a', 1)).deleted_at).toBeNull();
+  });
+});
+
+describe('ChannelState operations', () => {
+  it('filterErrorMessages drops only messages of type "error"', () => {
+    const state = new ChannelState();
+    state.addMessagesSorted([
+      message('a', 1),
+      message('e', 2, { type: 'error' }),
+      message('s', 3, { type: 'system' }),
+      message('g', 4, { type: 'ephemeral' }),
+    ]);
+    state.filterErrorMessages();
+    expect(state.messages.map((m) => m.id)).toEqual(['a', 's', 'g']);
+  });
+
+  it('clearMessages empties the list but keeps threads; setIsUpToDate sets the flag', () => {
+    const state = new ChannelState();
+    state.addMessagesSorted([message('p', 1), message('r', 2, { parent_id: 'p' })]);
+    state.setIsUpToDate(false);
+    state.clearMessages();
+    expect(state.messages).toEqual([]);
+    expect(state.threads.p).toHaveLength(1);
+    expect(state.isUpToDate).toBe(false);
+  });
+
+  it('updateUserMessages refreshes the author on every message and member', () => {
+    const state = new ChannelState();
+    state.members = { ava: { user: { id: 'ava', name: 'Ava' } } };
+    state.addMessagesSorted([
+      message('a', 1),
+      message('r', 2, { parent_id: 'a' }),
+      message('b', 3, { user: { id: 'ben' } }),
+    ]);
+    state.updateUserMessages({ id: 'ava', banned: true });
+    expect(state.messages.map((m) => m.user?.banned)).toEqual([true, undefined]);
+    expect(state.threads.a?.[0]?.user?.banned).toBe(true);
+    expect(state.members.ava?.user).toEqual({ id: 'ava', name: 'Ava', banned: true });
+  });
+});
