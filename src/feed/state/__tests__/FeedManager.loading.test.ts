@@ -1,7 +1,7 @@
 import { List, Map as ImmutableMap } from 'immutable';
 import { Platform } from 'react-native';
 import { IOS_MINIMUM_READ_MS, reverseCursorFor } from '../FeedManager';
-import { activity, deferred, group, makeManager, page, reaction } from './helpers';
+import { activity, at, deferred, group, makeManager, page, reaction } from './helpers';
 
 const originalOS = Platform.OS;
 beforeEach(() => {
@@ -217,8 +217,8 @@ describe('paging', () => {
     await h.manager.refresh();
     await h.manager.loadNextPage();
     await h.manager.onAddReaction('like', 'b');
-    expect(h.manager.state.activities.getIn(['b', 'reaction_counts', 'like'])).toBe(1);
-    expect(h.manager.state.activities.getIn(['b', 'own_reactions', 'like']).size).toBe(1);
+    expect(at(h.manager, ['b', 'reaction_counts', 'like'])).toBe(1);
+    expect(at(h.manager, ['b', 'own_reactions', 'like']).size).toBe(1);
   });
 
   it('two loadNextPage calls at once read one page', async () => {

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { logger } from '../../../common';
-import { activity, deferred, flush, group, makeManager, ME, page, reaction } from './helpers';
+import { activity, at, deferred, flush, group, makeManager, ME, page, reaction } from './helpers';
 
 beforeEach(() => {
   Platform.OS = 'android';
@@ -28,10 +28,10 @@ describe('likes on activities', () => {
       { targetFeeds: ['t:1'] },
     );
     // Nothing shows before the service confirms.
-    expect(h.manager.state.activities.getIn(['orig', 'reaction_counts', 'like'])).toBe(2);
+    expect(at(h.manager, ['orig', 'reaction_counts', 'like'])).toBe(2);
     answer.resolve(reaction('mine', 'like', { user: { id: 'stale' } }));
     await adding;
-    const s = h.manager.state.activities;
+    const s: any = h.manager.state.activities;
     for (const path of [['orig'], ['rp', 'object']]) {
       expect(s.getIn([...path, 'reaction_counts', 'like'])).toBe(3);
       expect(s.getIn([...path, 'own_reactions', 'like', 0, 'id'])).toBe('mine');
@@ -109,7 +109,7 @@ describe('likes on activities', () => {
     await h.manager.onRemoveReaction('like', 'orig', 'mine');
     expect(h.reactions.delete).toHaveBeenCalledWith('mine');
     for (const path of [['orig'], ['rp', 'object']]) {
-      const record = h.manager.state.activities.getIn(path).toJS();
+      const record = at(h.manager, path).toJS();
       expect(record.reaction_counts.like).toBe(1);
       expect(record.own_reactions.like).toEqual([]);
       expect(record.latest_reactions.like.map((r: any) => r.id)).toEqual(['l1']);
@@ -125,7 +125,7 @@ describe('likes on activities', () => {
     const h = makeManager({}, [page([activity('a')])]);
     await h.manager.refresh();
     await h.manager.onRemoveReaction('like', 'a', 'gone');
-    expect(h.manager.state.activities.getIn(['a', 'reaction_counts', 'like'])).toBe(0);
+    expect(at(h.manager, ['a', 'reaction_counts', 'like'])).toBe(0);
   });
 
   it('a failed removal reports "delete-reaction" and changes nothing', async () => {
@@ -156,7 +156,7 @@ describe('likes on activities', () => {
     await h.manager.onRemoveReaction('repost', 'orig', 'rep');
     expect(h.manager.state.activityOrder.toArray()).toEqual(['orig']);
     expect(h.manager.state.activities.has('made')).toBe(false);
-    expect(h.manager.state.activities.getIn(['orig', 'reaction_counts', 'repost'])).toBe(0);
+    expect(at(h.manager, ['orig', 'reaction_counts', 'repost'])).toBe(0);
   });
 });
 
@@ -172,7 +172,7 @@ describe('toggles', () => {
     await first;
     expect(h.reactions.add).toHaveBeenCalledTimes(1);
     expect(h.reactions.delete).not.toHaveBeenCalled();
-    expect(h.manager.state.activities.getIn(['orig', 'reaction_counts', 'like'])).toBe(3);
+    expect(at(h.manager, ['orig', 'reaction_counts', 'like'])).toBe(3);
     // Another kind on the same activity is not held up.
     h.reactions.add.mockResolvedValueOnce(reaction('c1', 'comment'));
     await h.manager.onToggleReaction('comment', 'orig', { text: 'hi' });
@@ -193,7 +193,7 @@ describe('toggles', () => {
     h.reactions.add.mockResolvedValueOnce(reaction('again'));
     await h.manager.onToggleReaction('like', 'a', { d: 1 });
     expect(h.reactions.add).toHaveBeenCalledWith('like', 'a', { d: 1 }, {});
-    expect(h.manager.state.activities.getIn(['a', 'reaction_counts', 'like'])).toBe(1);
+    expect(at(h.manager, ['a', 'reaction_counts', 'like'])).toBe(1);
   });
 
   it('a failed toggle frees the activity for the next toggle', async () => {
@@ -235,7 +235,7 @@ describe('child reactions', () => {
     h.reactions.addChild.mockResolvedValueOnce(reaction('cl', 'like', { parent: 'c1' }));
     await h.manager.onToggleChildReaction('like', 'c1', { z: 1 });
     const path = ['a', 'latest_reactions', 'comment', 0];
-    const comment = h.manager.state.activities.getIn(path).toJS();
+    const comment = at(h.manager, path).toJS();
     expect(comment.children_counts).toEqual({ like: 1 });
     expect(comment.own_children.like.map((r: any) => r.id)).toEqual(['cl']);
     expect(comment.latest_children.like[0].user).toEqual(ME);
@@ -244,7 +244,7 @@ describe('child reactions', () => {
 
     await h.manager.onToggleChildReaction('like', { id: 'c1' });
     expect(h.reactions.delete).toHaveBeenCalledWith('cl');
-    const after = h.manager.state.activities.getIn(path).toJS();
+    const after = at(h.manager, path).toJS();
     expect(after.children_counts).toEqual({ like: 0 });
     expect(after.own_children.like).toEqual([]);
   });
@@ -286,7 +286,7 @@ describe('removing activities', () => {
     await h.manager.onRemoveActivity('a');
     expect(h.feed.removeActivity).toHaveBeenCalledWith('a');
     expect(h.manager.state.activityOrder.toArray()).toEqual(['H']);
-    expect(h.manager.state.activities.getIn(['G', 'activities']).size).toBe(0);
+    expect(at(h.manager, ['G', 'activities']).size).toBe(0);
     expect(h.manager.getActivityPaths('a')).toBeUndefined();
     expect(h.manager.state.activityIdToPath.has('a')).toBe(false);
   });
@@ -315,7 +315,7 @@ describe('removing activities', () => {
     // The moved activities can still be liked at their new places.
     h.reactions.add.mockResolvedValueOnce(reaction('mine'));
     await m.onAddReaction('like', 'a2');
-    expect(m.state.activities.getIn(['G', 'activities', 1, 'reaction_counts', 'like'])).toBe(2);
+    expect(at(m, ['G', 'activities', 1, 'reaction_counts', 'like'])).toBe(2);
   });
 
   it('a top-level activity leaves the order and the tree', async () => {
@@ -535,9 +535,7 @@ describe('reaction paging', () => {
     const answer = deferred<any>();
     h.reactions.filter.mockReturnValueOnce(answer.promise);
     const first = h.manager.loadNextReactions('a', 'like');
-    expect(
-      h.manager.state.activities.getIn(['a', 'latest_reactions_extra', 'like', 'refreshing']),
-    ).toBe(true);
+    expect(at(h.manager, ['a', 'latest_reactions_extra', 'like', 'refreshing'])).toBe(true);
     await h.manager.loadNextReactions('a', 'like');
     answer.resolve({ results: [], next: '' });
     await first;
@@ -548,9 +546,7 @@ describe('reaction paging', () => {
     const h = await withExtra({ like: { next: '/r?id_lt=l1' } });
     h.reactions.filter.mockRejectedValueOnce(new Error('x'));
     await h.manager.loadNextReactions('a', 'like');
-    expect(
-      h.manager.state.activities.getIn(['a', 'latest_reactions_extra', 'like', 'refreshing']),
-    ).toBe(false);
+    expect(at(h.manager, ['a', 'latest_reactions_extra', 'like', 'refreshing'])).toBe(false);
     expect(h.errorHandler.mock.calls[0].slice(1)).toEqual([
       'get-reactions-next-page',
       { options: { id_lt: 'l1', activity_id: 'a', kind: 'like' } },

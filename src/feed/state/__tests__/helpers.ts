@@ -104,11 +104,7 @@ export function user(id: string) {
   return { id, data: { name: id } };
 }
 
-export function reaction(
-  id: string,
-  kind = 'like',
-  extra: Record<string, unknown> = {},
-): Record<string, any> {
+export function reaction(id: string, kind = 'like', extra: Record<string, unknown> = {}): any {
   return {
     id,
     kind,
@@ -126,7 +122,7 @@ export function activity(
   id: string,
   latest: Record<string, Array<Record<string, any>>> = {},
   extra: Record<string, unknown> = {},
-): Record<string, any> {
+): any {
   counter += 1;
   const counts: Record<string, number> = {};
   for (const [kind, list] of Object.entries(latest)) counts[kind] = list.length;
@@ -165,3 +161,7 @@ export function deferred<T>() {
 
 /** Lets queued promise callbacks run. */
 export const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** The value at a path of a manager's tree. */
+export const at = (manager: FeedManager, path: ReadonlyArray<string | number>): any =>
+  manager.state.activities.getIn(path);
