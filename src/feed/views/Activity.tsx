@@ -1,0 +1,262 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { logger, openSafeUrl } from '../../common';
+import { Card as FeedCard } from './Card';
+import type { ActivityOperations } from './context';
+import { smartRender, type Slot } from './smartRender';
+import { PRESSED_OPACITY, activityStyles, mergeStyles, type StyleOverrides } from './styles';
+import { activityText, hasKeys, splitActivityText } from './text';
+import { UserBar } from './UserBar';
+
+/** A post as the views read it (plain record of the service). */
+export interface ActivityData {
+  id?: string;
+  actor?: unknown;
+  time?: string;
+  text?: string;
+  object?: unknown;
+  image?: string;
+  attachments?: {
+    images?: string[];
+    og?: {
+      title?: string;
+      description?: string;
+      url?: string;
+      images?: Array<{ image?: string }>;
+      [key: string]: unknown;
+    };
+    [key: string]: unknown;
+  };
+  [key: string]: unknown;
+}
+
+export type ActivityStyleKeys =
+  | 'container'
+  | 'header'
+  | 'content'
+  | 'text'
+  | 'mention'
+  | 'hashtag'
+  | 'url'
+  | 'textBlock'
+  | 'image'
+  | 'card';
+
+export interface ActivityProps extends ActivityOperations {
+  activity: ActivityData;
+  Header?: Slot;
+  Content?: Slot;
+  Footer?: Slot;
+  Card?: Slot;
+  onPress?: () => void;
+  onPressAvatar?: () => void;
+  onPressMention?: (word: string, activity: ActivityData) => void;
+  onPressHashtag?: (word: string, activity: ActivityData) => void;
+  sub?: string;
+  icon?: UserBarIcon;
+  imageWidth?: number;
+  styles?: StyleOverrides<ActivityStyleKeys>;
+  componentDidCatch?: (error: Error, info: ErrorInfo, props: ActivityProps) => void;
+  navigation?: unknown;
+  feedGroup?: string;
+  userId?: string;
+  [key: string]: unknown;
+}
+
+type UserBarIcon = React.ComponentProps<typeof UserBar>['icon'];
+
+/** The author record drawn when the service could not resolve one. */
+export const PLACEHOLDER_ACTOR = {
+  id: '!not-found',
+  created_at: '',
+  updated_at: '',
+  data: { name: 'Unknown', profileImage: '' },
+};
+
+interface ActorRecord {
+  data?: { name?: string; profileImage?: string };
+}
+
+/** The activity's author, or the placeholder when it is a text or carries an `error` text. */
+export function resolveActor(actor: unknown): ActorRecord {
+  if (typeof actor === 'string') return PLACEHOLDER_ACTOR;
+  if (typeof actor !== 'object' || actor === null) return PLACEHOLDER_ACTOR;
+  if (typeof (actor as { error?: unknown }).error === 'string') return PLACEHOLDER_ACTOR;
+  return actor as ActorRecord;
+}
+
+function ActivityHeader(props: ActivityProps) {
+  const { activity, sub, icon, onPressAvatar, styles } = props;
+  const s = mergeStyles(activityStyles, styles);
+  const actor = resolveActor(activity.actor);
+  return (
+    <View style={s.header}>
+      <UserBar
+        username={actor.data?.name}
+        avatar={actor.data?.profileImage}
+        subtitle={sub}
+        timestamp={activity.time}
+        icon={icon}
+        onPressAvatar={activity.actor !== 'NotFound' ? onPressAvatar : undefined}
+      />
+    </View>
+  );
+}
+
+function ActivityContent(props: ActivityProps) {
+  const { activity, onPressMention, onPressHashtag, imageWidth, styles } = props;
+  const window = useWindowDimensions();
+  const s = mergeStyles(activityStyles, styles);
+  const side = imageWidth ?? window.width;
+  const text = activityText(activity);
+  const attachments = activity.attachments ?? {};
+  const og = hasKeys(attachments.og) ? attachments.og : undefined;
+  const firstImage = Array.isArray(attachments.images) ? attachments.images[0] : undefined;
+  const spans = splitActivityText(text, og?.url);
+
+  return (
+    <View style={s.content} testID="activity-content">
+      {text !== '' ? (
+        <View style={s.textBlock}>
+          <Text style={s.text} testID="activity-text">
+            {spans.map((span, index) => {
+              const key = `${index}`;
+              switch (span.kind) {
+                case 'mention':
+                  return (
+                    <Text key={key}>
+                      <Text
+                        style={s.mention}
+                        onPress={() => onPressMention?.(span.word, activity)}
+                        testID="activity-mention"
+                      >
+                        {span.display}
+                      </Text>{' '}
+                    </Text>
+                  );
+                case 'hashtag':
+                  return (
+                    <Text key={key}>
+                      <Text
+                        style={s.hashtag}
+                        onPress={() => onPressHashtag?.(span.word, activity)}
+                        testID="activity-hashtag"
+                      >
+                        {span.display}
+                      </Text>{' '}
+                    </Text>
+                  );
+                case 'link':
+                  return (
+                    <Text key={key}>
+                      <Text
+                        style={s.url}
+                        accessibilityRole="link"
+                        onPress={() => void openSafeUrl(og?.url)}
+                        testID="activity-link"
+                      >
+                        {span.display}
+                      </Text>{' '}
+                    </Text>
+                  );
+                default:
+                  return (
+                    <Text key={key}>
+                      <Text style={s.text} testID="activity-word">
+                        {span.display}
+                      </Text>{' '}
+                    </Text>
+                  );
+              }
+            })}
+          </Text>
+        </View>
+      ) : null}
+      {activity.image ? (
+        <Image
+          source={{ uri: activity.image, width: side, height: side }}
+          style={[s.image, { width: side, height: side }]}
+          resizeMode="cover"
+          resizeMethod="resize"
+          testID="activity-image"
+        />
+      ) : null}
+      {typeof firstImage === 'string' && firstImage !== '' ? (
+        <Image
+          source={{ uri: firstImage, width: side, height: side }}
+          style={[s.image, { width: side, height: side }]}
+          resizeMode="cover"
+          resizeMethod="resize"
+          testID="activity-attached-image"
+        />
+      ) : null}
+      {og ? (
+        <View style={s.card}>
+          {smartRender(
+            props.Card,
+            {
+              title: og.title,
+              description: og.description,
+              image:
+                Array.isArray(og.images) && og.images.length > 0 ? og.images[0]?.image : undefined,
+              url: og.url,
+              og,
+            },
+            FeedCard,
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ActivityBody(props: ActivityProps) {
+  const { onPress, styles } = props;
+  const s = mergeStyles(activityStyles, styles);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      testID="activity"
+      style={({ pressed }) => [
+        s.container,
+        pressed && onPress ? { opacity: PRESSED_OPACITY } : null,
+      ]}
+    >
+      {smartRender(props.Header, props, ActivityHeader)}
+      {smartRender(props.Content, props, ActivityContent)}
+      {smartRender(props.Footer, props)}
+    </Pressable>
+  );
+}
+
+interface BoundaryState {
+  failed: boolean;
+}
+
+/**
+ * One post: header, content and footer slots inside one pressable container. A drawing error of
+ * one post stops here; the post is drawn empty and the rest of the list goes on.
+ */
+export class Activity extends Component<ActivityProps, BoundaryState> {
+  override state: BoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): BoundaryState {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    if (this.props.componentDidCatch) {
+      this.props.componentDidCatch(error, info, this.props);
+      return;
+    }
+    logger.error(error);
+    logger.error('The following activity caused the previous error');
+    logger.error(this.props.activity);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return <View testID="activity-failed" />;
+    return <ActivityBody {...this.props} />;
+  }
+}

@@ -1,0 +1,37 @@
+import { Pressable } from 'react-native';
+import { Avatar } from './Avatar';
+import { useTranslation, type Path } from './context';
+import { ReactionList } from './ReactionList';
+import { SectionHeader } from './smallViews';
+import { likeListStyles } from './styles';
+
+export interface LikeListProps {
+  activityId: string;
+  reactionKind?: string;
+  activityPath?: Path;
+}
+
+function Liker({ reaction }: { reaction: { user?: { data?: { profileImage?: string } } } }) {
+  return (
+    <Pressable style={likeListStyles.item} testID="like-list-item">
+      <Avatar source={reaction.user?.data?.profileImage} size={25} noShadow />
+    </Pressable>
+  );
+}
+
+/** The pictures of the users who liked an activity, in one row under "Likes". */
+export function LikeList({ activityId, reactionKind = 'like', activityPath }: LikeListProps) {
+  const { t } = useTranslation();
+  return (
+    <ReactionList
+      activityId={activityId}
+      reactionKind={reactionKind}
+      activityPath={activityPath}
+      noPagination
+      Reaction={Liker}
+      flatListProps={{ horizontal: true, contentContainerStyle: likeListStyles.container }}
+    >
+      <SectionHeader>{t('Likes')}</SectionHeader>
+    </ReactionList>
+  );
+}

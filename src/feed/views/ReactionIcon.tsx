@@ -1,0 +1,114 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, Text } from 'react-native';
+import { useTranslation, type TranslateFn } from './context';
+import { isComponentType, smartRender } from './smartRender';
+import { PRESSED_OPACITY, mergeStyles, reactionIconStyles, type StyleOverrides } from './styles';
+
+export interface ReactionLabelInput {
+  count: number;
+  labelSingle?: string;
+  labelPlural?: string;
+}
+
+export interface ReactionIconProps {
+  /** A picture URL, an element or a view type (drawn with `width` and `height`). */
+  icon?: unknown;
+  counts?: Record<string, number> | null;
+  kind?: string;
+  height?: number;
+  width?: number;
+  onPress?: () => void;
+  labelSingle?: string;
+  labelPlural?: string;
+  labelFunction?: (input: ReactionLabelInput) => ReactNode;
+  styles?: StyleOverrides<'container' | 'image' | 'text'>;
+  testID?: string;
+}
+
+const KIND_LABELS: Record<string, { one: string; many: string; placeholder: string }> = {
+  like: { one: '1 like', many: '{{ countLikes }} likes', placeholder: 'countLikes' },
+  repost: { one: '1 repost', many: '{{ countReposts }} reposts', placeholder: 'countReposts' },
+  comment: { one: '1 comment', many: '{{ countComments }} comments', placeholder: 'countComments' },
+};
+
+/** The count shown for `kind`: undefined (no label at all) unless both `counts` and `kind` exist. */
+export function reactionCount(
+  counts: Record<string, number> | null | undefined,
+  kind: string | undefined,
+): number | undefined {
+  if (!counts || !kind) return undefined;
+  const value = counts[kind];
+  return typeof value === 'number' ? value : 0;
+}
+
+/** The label under the rules of the reaction icons; the built-in kind words are translated. */
+export function reactionLabel(
+  count: number,
+  kind: string | undefined,
+  t: TranslateFn,
+  labels: Pick<ReactionIconProps, 'labelSingle' | 'labelPlural' | 'labelFunction'> = {},
+): ReactNode {
+  const { labelSingle, labelPlural, labelFunction } = labels;
+  if (labelFunction) return labelFunction({ count, labelSingle, labelPlural });
+  if (labelSingle && labelPlural) {
+    return count === 1 ? `1 ${labelSingle}` : `${count} ${labelPlural}`;
+  }
+  const words = kind ? KIND_LABELS[kind] : undefined;
+  if (!words) return null;
+  return count === 1 ? t(words.one) : t(words.many, { [words.placeholder]: count });
+}
+
+/** An icon with a count label, pressable as one box. */
+export function ReactionIcon({
+  icon,
+  counts,
+  kind,
+  height,
+  width,
+  onPress,
+  labelSingle,
+  labelPlural,
+  labelFunction,
+  styles,
+  testID = 'reaction-icon',
+}: ReactionIconProps) {
+  const { t } = useTranslation();
+  const s = mergeStyles(reactionIconStyles, styles);
+  const count = reactionCount(counts, kind);
+  const label =
+    count === undefined
+      ? null
+      : reactionLabel(count, kind, t, { labelSingle, labelPlural, labelFunction });
+  const size = {
+    ...(width !== undefined ? { width } : null),
+    ...(height !== undefined ? { height } : null),
+  };
+
+  let picture: ReactNode = null;
+  if (typeof icon === 'string') {
+    picture = <Image source={{ uri: icon }} style={[s.image, size]} />;
+  } else if (icon !== null && icon !== undefined) {
+    picture = isComponentType(icon)
+      ? smartRender(icon, { width: width ?? 22, height: height ?? 22, style: s.image })
+      : smartRender(icon, {});
+  }
+
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      style={({ pressed }) => [
+        s.container,
+        pressed && onPress ? { opacity: PRESSED_OPACITY } : null,
+      ]}
+    >
+      {picture}
+      {label !== null && label !== undefined && label !== '' ? (
+        <Text style={s.text} testID={`${testID}-label`}>
+          {label}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}

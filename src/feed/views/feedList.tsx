@@ -1,0 +1,189 @@
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { FlatList, View, type FlatListProps } from 'react-native';
+import { ACTIVITY_OPERATIONS, type FeedValues, type PersistentRecord } from './context';
+import { smartRender, type Slot } from './smartRender';
+import { mergeStyles, type StyleOverrides } from './styles';
+
+type Op = (...args: any[]) => unknown;
+
+/** Inputs shared by the two feed lists. */
+export interface FeedListInputs {
+  feedGroup?: string;
+  userId?: string;
+  options?: Record<string, unknown>;
+  notify?: boolean;
+  Notifier?: Slot;
+  noPagination?: boolean;
+  styles?: Record<string, any>;
+  navigation?: unknown;
+  flatListProps?: Partial<FlatListProps<PersistentRecord>>;
+  setListRef?: (list: FlatList<PersistentRecord>) => void;
+  children?: ReactNode;
+  [key: string]: unknown;
+}
+
+export interface FeedListConfig {
+  /** Name of the row slot ("Activity" or "Group") and of the record input it receives. */
+  rowSlot: Slot;
+  rowInput: 'activity' | 'activityGroup';
+  /** Names of the operations the rows receive. */
+  operations: readonly string[];
+  /** The list's style group. */
+  containerStyles: { container: object };
+  /** The notice slot's fallback. */
+  defaultNotifier: Slot;
+  Footer?: Slot;
+  /** Pull-down: the context's own refresh, or the list's refresh sequence with one scroll. */
+  pullToRefresh: 'context' | 'sequence';
+  /** Options handed to `refresh` in the refresh sequence. */
+  refreshOptions?: Record<string, unknown>;
+}
+
+interface RowProps {
+  record: PersistentRecord;
+  rowSlot: Slot;
+  rowInput: FeedListConfig['rowInput'];
+  inputs: Record<string, unknown>;
+}
+
+/** One row: drawn again only when its persistent record (or the shared row inputs) change. */
+const FeedRow = memo(function FeedRow({ record, rowSlot, rowInput, inputs }: RowProps) {
+  return <>{smartRender(rowSlot, { ...inputs, [rowInput]: record.toJS() })}</>;
+});
+
+/**
+ * Stable stand-ins for the feed operations: rows keep the same functions across redraws (so an
+ * unchanged row is not drawn again) while every call reaches the current operation.
+ */
+function useStableOperations(values: FeedValues, names: readonly string[]): Record<string, Op> {
+  const latest = useRef(values);
+  latest.current = values;
+  return useMemo(() => {
+    const ops: Record<string, Op> = {};
+    for (const name of names) {
+      ops[name] = (...args: unknown[]) => (latest.current[name] as Op | undefined)?.(...args);
+    }
+    return ops;
+  }, [names]);
+}
+
+function orderToData(values: FeedValues): PersistentRecord[] {
+  const { activityOrder, activities } = values;
+  if (!activityOrder || !activities) return [];
+  const data: PersistentRecord[] = [];
+  for (const id of activityOrder) {
+    const record = activities.get(id) as PersistentRecord | undefined;
+    if (record !== undefined && record !== null) data.push(record);
+  }
+  return data;
+}
+
+const keyExtractor = (item: PersistentRecord) => String(item.get('id'));
+
+/** The list part of a feed list: notice, rows, header children, footer. */
+export function FeedList({
+  values,
+  inputs,
+  config,
+}: {
+  values: FeedValues;
+  inputs: FeedListInputs;
+  config: FeedListConfig;
+}) {
+  const listRef = useRef<FlatList<PersistentRecord> | null>(null);
+  const latest = useRef({ values, inputs, config });
+  latest.current = { values, inputs, config };
+  const ops = useStableOperations(values, config.operations);
+  const s = mergeStyles(config.containerStyles, inputs.styles);
+
+  const scrollToTop = () => listRef.current?.scrollToOffset({ offset: 0, animated: false });
+
+  // Scroll up, refresh with the list's options, scroll up again so the new first page shows.
+  const refreshSequence = useCallback(async () => {
+    scrollToTop();
+    const { values: current, config: cfg } = latest.current;
+    await current.refresh?.(cfg.refreshOptions);
+    scrollToTop();
+  }, []);
+
+  const pullSequence = useCallback(async () => {
+    const { values: current, config: cfg } = latest.current;
+    await current.refresh?.(cfg.refreshOptions);
+    scrollToTop();
+  }, []);
+
+  useEffect(() => {
+    void refreshSequence();
+  }, [refreshSequence]);
+
+  const onRefresh = useCallback(() => {
+    if (latest.current.config.pullToRefresh === 'sequence') {
+      void pullSequence();
+    } else {
+      void latest.current.values.refresh?.();
+    }
+  }, [pullSequence]);
+
+  const onEndReached = useCallback(() => {
+    void latest.current.values.loadNextPage?.();
+  }, []);
+
+  const { navigation, feedGroup, userId } = { ...inputs, ...pick(values, ['feedGroup', 'userId']) };
+  const activityStyles = inputs.styles?.activity;
+  const rowInputs = useMemo(
+    () => ({ styles: activityStyles, ...ops, navigation, feedGroup, userId }),
+    [activityStyles, ops, navigation, feedGroup, userId],
+  );
+  const footerInputs = useMemo(
+    () => ({ ...ops, navigation, feedGroup, userId }),
+    [ops, navigation, feedGroup, userId],
+  );
+
+  const { rowSlot, rowInput } = config;
+  const renderItem = useCallback(
+    ({ item }: { item: PersistentRecord }) => (
+      <FeedRow record={item} rowSlot={rowSlot} rowInput={rowInput} inputs={rowInputs} />
+    ),
+    [rowSlot, rowInput, rowInputs],
+  );
+
+  const setRef = useCallback((list: FlatList<PersistentRecord> | null) => {
+    listRef.current = list;
+    if (list) latest.current.inputs.setListRef?.(list);
+  }, []);
+
+  const data = orderToData(values);
+  const children = inputs.children;
+
+  return (
+    <View style={s.container} testID="feed-list">
+      {smartRender(
+        inputs.Notifier,
+        { adds: values.realtimeAdds, deletes: values.realtimeDeletes, onPress: refreshSequence },
+        config.defaultNotifier,
+      )}
+      <FlatList
+        ref={setRef}
+        data={data}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        ListHeaderComponent={children ? <>{children}</> : null}
+        refreshing={values.refreshing === true}
+        onRefresh={onRefresh}
+        onEndReached={inputs.noPagination ? undefined : onEndReached}
+        testID="feed-flatlist"
+        {...inputs.flatListProps}
+      />
+      {config.Footer ? smartRender(config.Footer, footerInputs) : null}
+    </View>
+  );
+}
+
+function pick(values: FeedValues, keys: string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of keys) if (values[key] !== undefined) out[key] = values[key];
+  return out;
+}
+
+export { ACTIVITY_OPERATIONS };
+export type { StyleOverrides };
