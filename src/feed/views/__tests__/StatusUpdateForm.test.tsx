@@ -506,6 +506,8 @@ describe('picture', () => {
       ['android', 'content://media/external/images/media/1234', 'application/octet-stream'],
       ['android', 'content://com.example.provider/dir.v2/1234', 'application/octet-stream'],
       ['android', 'file:///tmp/archive.unknownext', 'application/octet-stream'],
+      ['android', 'file:///tmp/shot.png?width=10#top', 'image/png'],
+      ['android', 'content://media/.hidden', 'application/octet-stream'],
       ['ios', 'file:///tmp/x.png', undefined],
     ])('on %s %s is uploaded as %s', async (os, uri, contentType) => {
       jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
