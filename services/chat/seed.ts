@@ -248,6 +248,27 @@ function seedGeneral(channel: StoredChannel, baseUrl: string, now: Date): void {
     },
   ];
 
+  byId('g-070').text = 'Recording of the all-hands';
+  byId('g-070').attachments = [
+    {
+      type: 'video',
+      title: 'All-hands recording',
+      asset_url: `${baseUrl}/images/seed/all-hands.png`,
+      image_url: `${baseUrl}/images/seed/all-hands.png?v=1&h=%2A&w=%2A`,
+      thumb_url: `${baseUrl}/images/seed/all-hands.png?v=1&h=%2A&w=%2A`,
+    },
+  ];
+  byId('g-110').text = 'Voice note from the train';
+  byId('g-110').attachments = [
+    {
+      type: 'audio',
+      title: 'Voice note.m4a',
+      asset_url: `${baseUrl}/images/seed/voice-note.png`,
+      mime_type: 'audio/mp4',
+      file_size: 182_000,
+    },
+  ];
+
   LINKS.forEach((link, index) => {
     const message = byId(index === 0 ? 'g-080' : 'g-150');
     message.text = `Worth a read: ${link.url}`;

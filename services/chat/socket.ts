@@ -10,6 +10,8 @@ interface Connection {
   socket: WebSocket;
   userId: string;
   watching: Set<string>;
+  /** Answered the last ping; a connection that misses one is dropped at the next round. */
+  alive: boolean;
 }
 
 export interface HubOptions {
@@ -93,7 +95,11 @@ export class Hub {
           }
           clearTimeout(deadline);
           if (ws.readyState !== ws.OPEN) return;
-          connection = { id: randomUUID(), socket: ws, userId, watching: new Set() };
+          connection = { id: randomUUID(), socket: ws, userId, watching: new Set(), alive: true };
+          const live = connection;
+          ws.on('pong', () => {
+            live.alive = true;
+          });
           this.connections.set(connection.id, connection);
           this.send(connection, {
             type: 'health.check',

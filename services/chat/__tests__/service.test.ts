@@ -79,7 +79,7 @@ describe('the demo service', () => {
     const times = listed.map((message) => Date.parse(message.created_at));
     expect(times).toEqual([...times].sort((a, b) => a - b));
     const types = new Set(listed.flatMap((message) => message.attachments.map((a) => a.type)));
-    expect([...types].sort()).toEqual(['file', 'giphy', 'image']);
+    expect([...types].sort()).toEqual(['audio', 'file', 'giphy', 'image', 'video']);
     expect(listed.some((message) => message.attachments.some((a) => a.og_scrape_url))).toBe(true);
     expect(listed.some((message) => message.quoted_message_id)).toBe(true);
     expect(listed.some((message) => message.reply_count > 0)).toBe(true);

@@ -57,6 +57,8 @@ export class ChannelState {
     const { created_at, updated_at, deleted_at, quoted_message, ...rest } = message;
     const formatted: FormatMessageResponse = {
       ...rest,
+      // Everything the service sends is stored there; only local records carry another status.
+      status: rest.status ?? 'received',
       created_at: toDate(created_at) ?? new Date(),
       updated_at: toDate(updated_at) ?? toDate(created_at) ?? new Date(),
       deleted_at: deleted_at == null ? null : (toDate(deleted_at) ?? null),

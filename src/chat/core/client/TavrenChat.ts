@@ -43,6 +43,11 @@ export interface TavrenChatOptions {
   maxReconnectDelay?: number;
   /** How long `connectUser` waits for the service to accept the socket (ms). */
   connectTimeout?: number;
+  /**
+   * A socket that stays silent this long (the service sends a health check every 30 s) is taken
+   * for dead and replaced (ms).
+   */
+  healthTimeout?: number;
 }
 
 export interface ConnectUserInput extends Partial<UserResponse> {
@@ -99,6 +104,9 @@ export class TavrenChat {
   private wasOnline = false;
   private deviceOffline = false;
   private pendingConnect: Deferred | undefined;
+  private connecting: Promise<{ me: OwnUserResponse }> | undefined;
+  private readonly healthTimeout: number;
+  private watchdog: ReturnType<typeof setTimeout> | undefined;
   private connectMode: 'connect' | 'reconnect' = 'connect';
 
   static getInstance(key: string, options: TavrenChatOptions = {}): TavrenChat {
@@ -120,6 +128,7 @@ export class TavrenChat {
     this.reconnectDelay = options.reconnectDelay ?? 500;
     this.maxReconnectDelay = options.maxReconnectDelay ?? 10000;
     this.connectTimeout = options.connectTimeout ?? 15000;
+    this.healthTimeout = options.healthTimeout ?? 75000;
     this.wsConnection = {
       onlineStatusChanged: ({ type }) => this.onlineStatusChanged(type),
     };
@@ -131,28 +140,39 @@ export class TavrenChat {
 
   /** Connects the user with their token; ends when the service has accepted the socket. */
   async connectUser(user: ConnectUserInput, token: string): Promise<{ me: OwnUserResponse }> {
-    if (this.wantConnected && this.userID && this.userID !== user.id) {
-      await this.disconnectUser();
+    if (this.wantConnected && this.userID === user.id && this.user) {
+      // Screens may ask again (a second mount, a new token): keep the one connection.
+      this.token = token;
+      if (this.connecting) return this.connecting;
+      return { me: this.user };
     }
+    if (this.wantConnected) await this.disconnectUser();
     this.userID = user.id;
     this.token = token;
     this.wantConnected = true;
     this.user = { mutes: [], channel_mutes: [], ...user };
+    this.connecting = this.openSocket().then(
+      () => ({ me: this.user as OwnUserResponse }),
+      (error: unknown) => {
+        this.wantConnected = false;
+        this.token = undefined;
+        this.userID = undefined;
+        this.user = undefined;
+        throw error;
+      },
+    );
     try {
-      await this.openSocket();
-    } catch (error) {
-      this.wantConnected = false;
-      this.token = undefined;
-      this.userID = undefined;
-      this.user = undefined;
-      throw error;
+      return await this.connecting;
+    } finally {
+      this.connecting = undefined;
     }
-    return { me: this.user };
   }
 
   /** Closes the socket for good; watched channels stop following events. */
   async disconnectUser(): Promise<void> {
     this.wantConnected = false;
+    if (this.watchdog) clearTimeout(this.watchdog);
+    this.watchdog = undefined;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
     const socket = this.socket;
@@ -452,6 +472,7 @@ export class TavrenChat {
 
   private onSocketMessage(socket: WebSocketLike, data: unknown): void {
     if (socket !== this.socket) return;
+    this.armWatchdog(socket);
     let event: ChatEvent;
     try {
       event = JSON.parse(String(data)) as ChatEvent;
@@ -491,7 +512,23 @@ export class TavrenChat {
     this.dispatch(event);
   }
 
+  /** Restarts the silence timer of the socket. */
+  private armWatchdog(socket: WebSocketLike): void {
+    if (this.watchdog) clearTimeout(this.watchdog);
+    this.watchdog = setTimeout(() => {
+      if (socket !== this.socket || !this.isConnected) return;
+      // A dead network may take minutes to report the close; act on the silence now.
+      socket.onclose = null;
+      socket.onmessage = null;
+      this.socket = undefined;
+      socket.close();
+      this.onSocketClosed();
+    }, this.healthTimeout);
+  }
+
   private onSocketClosed(): void {
+    if (this.watchdog) clearTimeout(this.watchdog);
+    this.watchdog = undefined;
     const wasConnected = this.isConnected;
     this.isConnected = false;
     this.connectionId = undefined;

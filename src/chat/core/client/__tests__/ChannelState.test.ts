@@ -101,6 +101,14 @@ describe('ChannelState.formatMessage', () => {
   it('keeps deleted_at null for a message that was not deleted', () => {
     expect(new ChannelState().formatMessage(message('a', 1)).deleted_at).toBeNull();
   });
+
+  it.each([
+    [undefined, 'received'],
+    ['sending', 'sending'],
+    ['failed', 'failed'],
+  ] as const)('gives status %s as %s', (status, expected) => {
+    expect(new ChannelState().formatMessage(message('a', 1, { status })).status).toBe(expected);
+  });
 });
 
 describe('ChannelState operations', () => {
