@@ -1,14 +1,7 @@
 import React, { useCallback, useMemo } from 'react';
-import type { FeedPage, FeedReadOptions } from '../client';
+import type { FeedReadOptions } from '../client';
+import type { FeedRequest } from '../state';
 import { FlatFeed, type FlatFeedProps } from './FlatFeed';
-
-/** What the single post view needs of the feed client to read one activity. */
-interface DetailClient {
-  feed: (
-    feedGroup: string,
-    userId?: string,
-  ) => { getActivityDetail: (activityId: string, options?: FeedReadOptions) => Promise<FeedPage> };
-}
 
 type PassedOn = Pick<
   FlatFeedProps,
@@ -40,8 +33,8 @@ export interface SinglePostProps extends PassedOn {
  */
 export function SinglePost({ activity, options, ...rest }: SinglePostProps) {
   const activityId = activity.id;
-  const doFeedRequest = useCallback(
-    (client: DetailClient, feedGroup: string, userId: string | undefined, opts?: FeedReadOptions) =>
+  const doFeedRequest = useCallback<FeedRequest>(
+    (client, feedGroup, userId, opts) =>
       client.feed(feedGroup, userId).getActivityDetail(activityId, opts),
     [activityId],
   );
@@ -61,7 +54,7 @@ export function SinglePost({ activity, options, ...rest }: SinglePostProps) {
       doChildReactionDeleteRequest={rest.doChildReactionDeleteRequest}
       doReactionsFilterRequest={rest.doReactionsFilterRequest}
       options={readOptions}
-      doFeedRequest={doFeedRequest as FlatFeedProps['doFeedRequest']}
+      doFeedRequest={doFeedRequest}
       noPagination
     />
   );

@@ -2,7 +2,7 @@ import React from 'react';
 import { Platform, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { logger } from '../../../common';
-import { TavrenContext } from '../../state';
+import { idOf, TavrenContext, type RecordRef } from '../../state';
 import { SinglePost, type SinglePostProps } from '../SinglePost';
 
 interface ShownActivity {
@@ -158,6 +158,41 @@ describe('SinglePost', () => {
     expect(client.getActivityDetail).toHaveBeenLastCalledWith('a1', expect.any(Object));
     expect(screen.getByTestId('row-a1')).toHaveTextContent('Fresh text likes:8');
     expect(client.subscribe).not.toHaveBeenCalled();
+  });
+
+  it("likes through the given request override and this list's feed manager", async () => {
+    const client = makeClient(async () => ({ results: [fresh], next: '' }));
+    const doReactionAddRequest = jest.fn(async (kind: string, activity: RecordRef) => ({
+      id: 'r-new',
+      kind,
+      activity_id: String(idOf(activity)),
+      user_id: 'jo',
+      data: {},
+      created_at: '2026-12-23T06:00:00Z',
+    }));
+    function LikeRow(props: ShownActivity & { onToggleReaction: (...args: unknown[]) => unknown }) {
+      return (
+        <>
+          <Row activity={props.activity} />
+          <Text testID="like" onPress={() => props.onToggleReaction('like', props.activity)}>
+            like
+          </Text>
+        </>
+      );
+    }
+    setup(client, { Activity: LikeRow, doReactionAddRequest });
+    await settle();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('like'));
+    });
+    await settle();
+    expect(doReactionAddRequest).toHaveBeenCalledWith(
+      'like',
+      expect.objectContaining({ id: 'a1' }),
+      undefined,
+      {},
+    );
+    expect(screen.getByTestId('row-a1')).toHaveTextContent('Fresh text likes:8');
   });
 
   it('draws the Footer slot under the list with the feed operations', async () => {
