@@ -1,8 +1,9 @@
-import { Linking } from 'react-native';
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { logger } from '../../../common';
 import { Activity, type ActivityData } from '../Activity';
 import { Card } from '../Card';
+import { PRESSED_OPACITY } from '../styles';
 
 const OG_45 = 'https://example.org/articles/2024/feed-views-1';
 const OG_20 = 'https://exampl.org/a';
@@ -181,28 +182,31 @@ describe('Activity header and press', () => {
     expect(onPressAvatar).toHaveBeenCalledTimes(1);
   });
 
-  it('without onPress is disabled and shows no press feedback', async () => {
+  /** The container's opacity in the middle of a held press. */
+  async function opacityWhileHeld(): Promise<unknown> {
     const user = userEvent.setup();
-    const { rerender } = render(<Activity activity={post()} />);
-    const container = screen.getByTestId('activity');
-    expect(container.props.accessibilityState?.disabled ?? container.props['aria-disabled']).toBe(
-      true,
-    );
-    await user.press(container);
-    expect(screen.getByTestId('activity')).not.toHaveStyle({ opacity: 0.6 });
+    const holding = user.longPress(screen.getByTestId('activity'), { duration: 300 });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 120));
+    });
+    const style = StyleSheet.flatten(screen.getByTestId('activity').props.style) ?? {};
+    await holding;
+    return style.opacity ?? 1;
+  }
 
+  it.each([
+    ['without onPress: not pressable, no feedback', false, 1],
+    ['with onPress: feedback while held', true, PRESSED_OPACITY],
+  ])('%s', async (_name, pressable, opacity) => {
     const onPress = jest.fn();
-    rerender(<Activity activity={post()} onPress={onPress} />);
-    await user.press(screen.getByTestId('activity'));
-    expect(onPress).toHaveBeenCalledTimes(1);
-  });
-
-  it('shows press feedback while an activity with onPress is held', async () => {
-    const user = userEvent.setup();
-    render(<Activity activity={post()} onPress={() => undefined} />);
-    const pending = user.longPress(screen.getByTestId('activity'), { duration: 50 });
-    await pending;
-    expect(screen.getByTestId('activity')).not.toHaveStyle({ opacity: 0.6 });
+    render(<Activity activity={post()} onPress={pressable ? onPress : undefined} />);
+    expect(screen.getByTestId('activity').props.accessibilityState?.disabled ?? false).toBe(
+      !pressable,
+    );
+    expect(await opacityWhileHeld()).toBe(opacity);
+    // The held press ends as a press (there is no long-press handler), then one more tap.
+    await userEvent.setup().press(screen.getByTestId('activity'));
+    expect(onPress).toHaveBeenCalledTimes(pressable ? 2 : 0);
   });
 });
 

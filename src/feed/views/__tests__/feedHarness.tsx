@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { act, render } from '@testing-library/react-native';
-import { TavrenClient } from '../../client';
+import { TavrenClient, TavrenFeed } from '../../client';
 import { TavrenApp, Tavreni18n } from '../../state';
 
 /** A user token (the client reads its claims without checking the signature). */
@@ -125,4 +125,31 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/**
+ * Replaces the realtime channel of every feed: subscriptions succeed at once, and the test pushes
+ * updates to the subscribed feeds itself.
+ */
+export function stubRealtime() {
+  const listeners = new Map<string, (update: unknown) => void>();
+  jest.spyOn(TavrenFeed.prototype, 'subscribe').mockImplementation(function (
+    this: TavrenFeed,
+    callback,
+  ) {
+    listeners.set(this.id, callback as (update: unknown) => void);
+    const handle = Promise.resolve() as Promise<void> & {
+      channel: string;
+      cancel(): Promise<void>;
+    };
+    return Object.assign(handle, { channel: this.id, cancel: async () => undefined });
+  });
+  return {
+    listeners,
+    push: async (feedId: string, update: { new?: unknown[]; deleted?: unknown[] }) => {
+      await act(async () => {
+        listeners.get(feedId)?.({ new: [], deleted: [], ...update });
+      });
+    },
+  };
 }

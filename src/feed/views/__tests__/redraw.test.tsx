@@ -14,7 +14,10 @@ import {
 } from './feedHarness';
 
 beforeEach(() => stubServiceRequests());
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  await flush(1);
+  jest.restoreAllMocks();
+});
 
 const COUNT = 50;
 
