@@ -99,3 +99,55 @@ describe('a dropped socket', () => {
     expect(ava.userID).toBeUndefined();
   });
 });
+
+describe('a channel showing an older stretch of its history', () => {
+  let env: Awaited<ReturnType<typeof startTestService>>;
+  beforeEach(async () => {
+    env = await startTestService();
+  });
+  afterEach(() => env.close());
+
+  it('keeps new messages out of the stretch, live and after a reconnect, so paging finds them all', async () => {
+    const ava = await env.connect('ava');
+    const cleo = await env.connect('cleo');
+    const cleoChannel = cleo.channel('messaging', 'general');
+    for (let index = 0; index < 20; index += 1) {
+      await cleoChannel.sendMessage({ id: `old-${index}`, text: `old ${index}` });
+    }
+    const avaChannel = ava.channel('messaging', 'general');
+    await avaChannel.watch();
+    // Show old-5 … old-9, as after jumping to a message.
+    avaChannel.state.clearMessages();
+    await avaChannel.query({ watch: true, messages: { limit: 5, id_lt: 'old-10' } });
+    avaChannel.state.setIsUpToDate(false);
+
+    const live = nextEvent(avaChannel, 'message.new');
+    await cleoChannel.sendMessage({ id: 'live', text: 'live' });
+    await live;
+    const events: string[] = [];
+    ava.on('connection.recovered', (event) => events.push(event.type));
+    env.service.dropConnections('ava');
+    await waitFor(() => events.length > 0);
+    expect(avaChannel.state.messages.map((m) => m.id)).toEqual([
+      'old-5',
+      'old-6',
+      'old-7',
+      'old-8',
+      'old-9',
+    ]);
+    expect(avaChannel.state.isUpToDate).toBe(false);
+    expect(avaChannel.watching).toBe(true);
+
+    // Paging forward, as the list does, reaches everything in order.
+    let newest = 'old-9';
+    for (let round = 0; round < 10 && !avaChannel.state.isUpToDate; round += 1) {
+      const page = await avaChannel.query({ messages: { limit: 5, id_gte: newest } });
+      newest = page.messages[page.messages.length - 1]!.id;
+      avaChannel.state.setIsUpToDate(page.messages.length < 5);
+    }
+    expect(avaChannel.state.messages.map((m) => m.id)).toEqual([
+      ...Array.from({ length: 15 }, (_, i) => `old-${i + 5}`),
+      'live',
+    ]);
+  });
+});

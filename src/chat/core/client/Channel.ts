@@ -306,7 +306,14 @@ export class Channel {
     switch (event.type) {
       case 'message.new':
         if (message) {
-          state.addMessageSorted(message, true);
+          const inChannel = !message.parent_id || message.show_in_channel;
+          if (inChannel && !state.isUpToDate) {
+            // The list shows an older stretch; adding the newest message there would hide the
+            // messages in between from paging. Replies still reach their thread.
+            if (message.parent_id) state.addThreadReplies(message.parent_id, [message]);
+          } else {
+            state.addMessageSorted(message, true);
+          }
           const authorId = message.user?.id ?? message.user_id;
           const counts =
             authorId !== me &&

@@ -622,35 +622,47 @@ export class TavrenChat {
 }
 
 /**
- * Watches the channel again on the new connection. The latest page replaces what it overlaps;
- * a gap between the newest message held before and that page is filled page by page.
+ * Watches the channel again on the new connection. A channel that reached the newest message gets
+ * the latest page (replacing what it overlaps) and, when more than a page arrived meanwhile, the
+ * gap between its newest held message and that page, page by page. A channel showing an older
+ * stretch is only watched again: its newer pages come through paging as before.
  */
 async function recoverChannel(channel: Channel): Promise<void> {
-  const before = channel.state.messages;
-  const newestHeld = before.length > 0 ? before[before.length - 1] : undefined;
-  const wasUpToDate = channel.state.isUpToDate;
-  const response = await channel.query({ watch: true, state: true, messages: { limit: 30 } });
-  const page = response.messages;
-  if (!newestHeld || !wasUpToDate || page.length === 0) {
-    channel.state.setIsUpToDate(true);
+  const held = channel.state.messages;
+  const newestHeld = held.length > 0 ? held[held.length - 1] : undefined;
+  if (!channel.state.isUpToDate) {
+    await channel.query({ watch: true, state: true, messages: { limit: 0 } });
     return;
   }
+  const response = await channel.query({
+    watch: true,
+    state: true,
+    messages: { limit: RECOVERY_PAGE },
+  });
+  const page = response.messages;
   const oldestOfPage = page[0];
-  if (page.length === 30 && oldestOfPage && !before.some((m) => m.id === oldestOfPage.id)) {
-    // More than a page arrived while offline: fetch forward from the newest message held.
-    let cursor = newestHeld.created_at;
-    for (let round = 0; round < 20 && cursor; round += 1) {
-      const gap = await channel.query({
+  const gap =
+    newestHeld?.created_at &&
+    page.length === RECOVERY_PAGE &&
+    oldestOfPage &&
+    !held.some((message) => message.id === oldestOfPage.id);
+  if (gap) {
+    let cursor: Date | undefined = newestHeld.created_at;
+    for (let round = 0; round < 50 && cursor; round += 1) {
+      const next = await channel.query({
         state: false,
-        messages: { limit: 100, created_at_after: cursor },
+        messages: { limit: GAP_PAGE, created_at_after: cursor },
       });
-      const last = gap.messages[gap.messages.length - 1];
-      if (gap.messages.length < 100 || !last?.created_at) break;
+      const last = next.messages[next.messages.length - 1];
+      if (next.messages.length < GAP_PAGE || !last?.created_at) break;
       cursor = new Date(last.created_at);
     }
   }
   channel.state.setIsUpToDate(true);
 }
+
+const RECOVERY_PAGE = 30;
+const GAP_PAGE = 100;
 
 const MESSAGE_READ_ONLY_FIELDS = new Set([
   '__html',
