@@ -1,10 +1,15 @@
 /** @jest-environment jsdom */
-import { showAlert } from '../dialog.web';
+import type { ShowAlert } from '../dialogTypes';
 
-const dialogs = () => Array.from(document.querySelectorAll('[role="alertdialog"]'));
-const buttonsOf = (dialog: Element) => Array.from(dialog.querySelectorAll('button'));
+// The browser variant is loaded by path: its DOM types are checked together with the web files.
+const { showAlert } = require('../dialog.web') as { showAlert: ShowAlert };
+const browser: any = globalThis;
+const document = browser.document;
+
+const dialogs = () => Array.from(document.querySelectorAll('[role="alertdialog"]')) as any[];
+const buttonsOf = (dialog: any) => Array.from(dialog.querySelectorAll('button')) as any[];
 const press = (key: string) =>
-  document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+  document.dispatchEvent(new browser.KeyboardEvent('keydown', { key, bubbles: true }));
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -19,7 +24,7 @@ describe('browser dialog', () => {
     expect(document.querySelector('img')).toBeNull();
     expect(dialog?.getAttribute('aria-labelledby')).toBe(dialog?.querySelector('h2')?.id);
     const buttons = buttonsOf(dialog!);
-    expect(buttons.map((b) => b.textContent)).toEqual(['OK']);
+    expect(buttons.map((b: any) => b.textContent)).toEqual(['OK']);
     expect(document.activeElement).toBe(buttons[0]);
     buttons[0]!.click();
     expect(dialogs()).toHaveLength(0);
@@ -59,15 +64,18 @@ describe('browser dialog', () => {
     const onDismiss = jest.fn();
     document.body.innerHTML = '';
     showAlert('A', 'b', undefined, { ...options, onDismiss });
-    (document.querySelector('[data-tavren-dialog]') as HTMLElement).click();
+    document.querySelector('[data-tavren-dialog]').click();
     expect(onDismiss).toHaveBeenCalledTimes(closes);
   });
 
   it('a second dialog stacks above the first, and each closes on its own', () => {
     showAlert('First');
     showAlert('Second');
-    expect(dialogs().map((d) => d.querySelector('h2')?.textContent)).toEqual(['First', 'Second']);
+    expect(dialogs().map((d: any) => d.querySelector('h2')?.textContent)).toEqual([
+      'First',
+      'Second',
+    ]);
     buttonsOf(dialogs()[1]!)[0]!.click();
-    expect(dialogs().map((d) => d.querySelector('h2')?.textContent)).toEqual(['First']);
+    expect(dialogs().map((d: any) => d.querySelector('h2')?.textContent)).toEqual(['First']);
   });
 });
