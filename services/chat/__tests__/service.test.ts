@@ -182,6 +182,14 @@ describe('uploads', () => {
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(pngBytes);
 
+    // A file record with an address, as the pickers give it, is read first outside React Native.
+    const fromAddress = await channel.sendImage({
+      uri: `data:image/png;base64,${pngBytes.toString('base64')}`,
+      name: 'picked.png',
+      type: 'image/png',
+    });
+    expect(Buffer.from(await (await fetch(fromAddress.file)).arrayBuffer())).toEqual(pngBytes);
+
     const html = await channel.sendFile(
       new Blob(['<script>alert(1)</script>'], { type: 'text/html' }),
       'page.html',

@@ -337,6 +337,13 @@ export class TavrenChat {
     const append = form.append.bind(form) as (key: string, value: unknown, name?: string) => void;
     if (typeof Blob !== 'undefined' && file instanceof Blob) {
       append('file', file, name ?? (file as { name?: string }).name ?? 'upload');
+    } else if (!isReactNative()) {
+      // Browsers (and Node) take only Blobs: read the address (blob:, data:, http:) first.
+      const record = file as { uri: string; name?: string; type?: string };
+      const blob = await (await this.fetchImpl(record.uri)).blob();
+      const type = contentType ?? record.type;
+      const typed = type ? new Blob([blob], { type }) : blob;
+      append('file', typed, name ?? record.name ?? 'upload');
     } else {
       const record = file as { uri: string; name?: string; type?: string };
       // React Native's FormData takes a file record with its address.
@@ -682,6 +689,10 @@ const MESSAGE_READ_ONLY_FIELDS = new Set([
   'quoted_message',
   'cid',
 ]);
+
+function isReactNative(): boolean {
+  return (globalThis as { navigator?: { product?: string } }).navigator?.product === 'ReactNative';
+}
 
 function pickUserDetails(user: OwnUserResponse): Partial<UserResponse> {
   const details: Partial<UserResponse> = { id: user.id };
