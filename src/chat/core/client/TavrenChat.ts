@@ -342,7 +342,7 @@ export class TavrenChat {
       const record = file as { uri: string; name?: string; type?: string };
       const blob = await (await this.fetchImpl(record.uri)).blob();
       const type = contentType ?? record.type;
-      const typed = type ? new Blob([blob], { type }) : blob;
+      const typed = type ? new Blob([blob], { type, lastModified: Date.now() }) : blob;
       append('file', typed, name ?? record.name ?? 'upload');
     } else {
       const record = file as { uri: string; name?: string; type?: string };
