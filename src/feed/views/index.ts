@@ -56,6 +56,10 @@ export {
 } from './smallViews';
 export { FollowButton, type FollowButtonProps } from './FollowButton';
 export { IconBadge, type IconBadgeProps } from './IconBadge';
+// Written alongside these views: the status update form, its link preview and the single post view.
+export { StatusUpdateForm, type StatusUpdateFormProps } from './StatusUpdateForm';
+export { UrlPreview, type UrlPreviewProps } from './UrlPreview';
+export { SinglePost, type SinglePostProps } from './SinglePost';
 export { smartRender, isComponentType, type Slot } from './smartRender';
 export { humanizeTimestamp, type DateTimeParser } from './humanizeTimestamp';
 export {
