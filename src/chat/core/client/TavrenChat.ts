@@ -342,7 +342,9 @@ export class TavrenChat {
       const record = file as { uri: string; name?: string; type?: string };
       const blob = await (await this.fetchImpl(record.uri)).blob();
       const type = contentType ?? record.type;
-      const typed = type ? new Blob([blob], { type, lastModified: Date.now() }) : blob;
+      // (A variable, not a literal: React Native's and the DOM's Blob options differ.)
+      const options = { type: type ?? '', lastModified: Date.now() };
+      const typed = type ? new Blob([blob], options) : blob;
       append('file', typed, name ?? record.name ?? 'upload');
     } else {
       const record = file as { uri: string; name?: string; type?: string };
