@@ -101,7 +101,8 @@ export class TavrenChat {
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private reconnectAttempt = 0;
   private wantConnected = false;
-  private wasOnline = false;
+  /** Counts connectUser/disconnectUser calls, so a late failure never undoes a newer connection. */
+  private generation = 0;
   private deviceOffline = false;
   private pendingConnect: Deferred | undefined;
   private connecting: Promise<{ me: OwnUserResponse }> | undefined;
@@ -147,6 +148,8 @@ export class TavrenChat {
       return { me: this.user };
     }
     if (this.wantConnected) await this.disconnectUser();
+    this.generation += 1;
+    const generation = this.generation;
     this.userID = user.id;
     this.token = token;
     this.wantConnected = true;
@@ -154,10 +157,12 @@ export class TavrenChat {
     this.connecting = this.openSocket().then(
       () => ({ me: this.user as OwnUserResponse }),
       (error: unknown) => {
-        this.wantConnected = false;
-        this.token = undefined;
-        this.userID = undefined;
-        this.user = undefined;
+        if (generation === this.generation) {
+          this.wantConnected = false;
+          this.token = undefined;
+          this.userID = undefined;
+          this.user = undefined;
+        }
         throw error;
       },
     );
@@ -170,7 +175,11 @@ export class TavrenChat {
 
   /** Closes the socket for good; watched channels stop following events. */
   async disconnectUser(): Promise<void> {
+    this.generation += 1;
     this.wantConnected = false;
+    this.pendingConnect?.reject(
+      new ChatServiceError('The user was disconnected while connecting', 0, 'disconnected'),
+    );
     if (this.watchdog) clearTimeout(this.watchdog);
     this.watchdog = undefined;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
@@ -178,11 +187,11 @@ export class TavrenChat {
     const socket = this.socket;
     this.socket = undefined;
     this.isConnected = false;
-    this.wasOnline = false;
     if (socket) {
       socket.onclose = null;
       socket.onmessage = null;
-      socket.onerror = null;
+      // Keep an error handler: Node's ws raises an error for a socket closed while opening.
+      socket.onerror = () => undefined;
       socket.close(1000, 'disconnect');
     }
     for (const channel of Object.values(this.activeChannels)) channel.markDisconnected();
@@ -513,7 +522,6 @@ export class TavrenChat {
     if (event.me) this.setOwnUser(event.me);
     this.isConnected = true;
     this.reconnectAttempt = 0;
-    this.wasOnline = true;
     const first = this.connectMode === 'connect';
     this.pendingConnect?.resolve();
     // After a reconnect, `recover` announces the connection once the channels are re-watched.
@@ -543,7 +551,6 @@ export class TavrenChat {
     this.connectionId = undefined;
     for (const channel of Object.values(this.activeChannels)) channel.watching = false;
     if (wasConnected) {
-      this.wasOnline = false;
       this.dispatch({ type: 'connection.changed', online: false });
     }
     if (this.wantConnected && wasConnected) this.scheduleReconnect();

@@ -92,3 +92,24 @@ describe('the client socket', () => {
     expect(service.connections()).toBeGreaterThanOrEqual(2);
   });
 });
+
+describe('connecting and disconnecting', () => {
+  it('disconnectUser during a connect ends that connect at once, and a newer connect survives it', async () => {
+    const service = await silentService();
+    const client = new TavrenChat('key', {
+      baseURL: service.url,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+    });
+    try {
+      const first = client.connectUser({ id: 'ava' }, 't');
+      await client.disconnectUser();
+      await expect(first).rejects.toMatchObject({ code: 'disconnected' });
+      await client.connectUser({ id: 'ben' }, 't2');
+      expect(client.userID).toBe('ben');
+      expect(client.isConnected).toBe(true);
+    } finally {
+      await client.disconnectUser();
+      await service.close();
+    }
+  });
+});
