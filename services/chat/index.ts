@@ -149,7 +149,7 @@ export async function startChatService(
         : undefined;
       response.read = [...channel.members.keys()].map((id) => ({
         user: userRecord(store.users.get(id), id),
-        last_read: channel.reads.get(id) ?? new Date(0).toISOString(),
+        last_read: channel.reads.get(id) ?? null,
         unread_messages: store.unreadCount(channel, id),
       }));
       const watcherIds = hub.watcherIds(channel.cid);

@@ -217,7 +217,8 @@ describe('read state', () => {
 
   it('counts what others sent since the last read and resets on markRead', async () => {
     const { avaChannel, cleoChannel } = await twoWatchers(env);
-    expect(cleoChannel.lastRead()).toEqual(new Date(0));
+    expect(cleoChannel.lastRead()).toBeUndefined();
+    expect(cleoChannel.state.read.cleo).toBeUndefined();
     await cleoChannel.sendMessage({ text: 'own messages never count' });
     for (const text of ['one', 'two', 'three']) {
       const arrived = nextEvent(cleoChannel, 'message.new', (e) => e.message?.text === text);

@@ -40,6 +40,8 @@ export class Channel {
   private handlers: Array<{ type?: string; handler: EventHandler }> = [];
   private typingTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private lastKeystroke = 0;
+  /** The service's unread count of the connected user, kept current by events. */
+  private ownUnread: number | undefined;
   private typingSent = false;
 
   constructor(client: TavrenChat, type: string, id: string, data: Partial<ChannelData> = {}) {
@@ -101,6 +103,9 @@ export class Channel {
     if (response.read) {
       const read: ChannelState['read'] = {};
       for (const entry of response.read) {
+        if (entry.user.id === this.client.userID) this.ownUnread = entry.unread_messages;
+        // A member who never read the channel has no read state (and no last read time).
+        if (!entry.last_read) continue;
         read[entry.user.id] = {
           user: entry.user,
           last_read: new Date(entry.last_read),
@@ -200,6 +205,7 @@ export class Channel {
     const response = await this.client.post<{ event?: ChatEvent }>(this.path('/read'), {});
     const me = this.client.user;
     if (me && response.event) {
+      this.ownUnread = 0;
       this.state.read = {
         ...this.state.read,
         [me.id]: {
@@ -218,6 +224,7 @@ export class Channel {
     if (!me) return 0;
     const own = this.state.read[me];
     if (own?.unread_messages !== undefined) return own.unread_messages;
+    if (!own && this.ownUnread !== undefined) return this.ownUnread;
     const lastRead = own?.last_read;
     const muted = new Set(this.client.mutedUsers.map((mute) => mute.target.id));
     return this.state.messages.filter(
@@ -326,6 +333,8 @@ export class Channel {
               ...state.read,
               [me]: { ...own, unread_messages: (own.unread_messages ?? 0) + 1 },
             };
+          } else if (counts && this.ownUnread !== undefined) {
+            this.ownUnread += 1;
           }
           if (message.user) this.clearTyping(message.user.id);
         }

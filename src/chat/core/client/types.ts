@@ -162,7 +162,8 @@ export interface ChannelData {
 
 export interface ReadResponse {
   user: UserResponse;
-  last_read: string;
+  /** Null for a member who never read the channel. */
+  last_read: string | null;
   unread_messages?: number;
 }
 
