@@ -318,15 +318,21 @@ describe('watchers', () => {
     expect(Object.keys(avaChannel.state.watchers)).toEqual(['ava']);
   });
 
-  it('announces members added and removed by the owner', async () => {
-    const { ava, avaChannel } = await twoWatchers(env, 'design');
+  it('announces members added and removed by the owner; a plain member may not', async () => {
+    const { avaChannel, cleoChannel } = await twoWatchers(env, 'design');
+    const dev = await env.connect('dev');
+    await expect(dev.channel('messaging', 'design').addMembers(['eli'])).rejects.toMatchObject({
+      status: 403,
+    });
     const added = nextEvent(avaChannel, 'member.added');
-    await ava.post('/channels/messaging/design/members', { add_members: ['eli'] });
+    // cleo owns "design".
+    await cleoChannel.addMembers(['eli']);
     expect((await added).member?.user?.id).toBe('eli');
     expect(avaChannel.state.members.eli).toBeDefined();
     const removed = nextEvent(avaChannel, 'member.removed');
-    await ava.post('/channels/messaging/design/members', { remove_members: ['eli'] });
+    await cleoChannel.removeMembers(['eli']);
     await removed;
     expect(avaChannel.state.members.eli).toBeUndefined();
+    expect(Object.keys(cleoChannel.state.members).sort()).toEqual(['ava', 'cleo', 'dev']);
   });
 });

@@ -139,6 +139,24 @@ export class Channel {
     this.client.unregisterActiveChannel(this);
   }
 
+  /** Adds members (needs the owner, moderator or admin role). */
+  async addMembers(userIds: string[]): Promise<ChannelStateResponse> {
+    const response = await this.client.post<ChannelStateResponse>(this.path('/members'), {
+      add_members: userIds,
+    });
+    this.applyQueryResponse(response, false);
+    return response;
+  }
+
+  /** Removes members (needs the owner, moderator or admin role). */
+  async removeMembers(userIds: string[]): Promise<ChannelStateResponse> {
+    const response = await this.client.post<ChannelStateResponse>(this.path('/members'), {
+      remove_members: userIds,
+    });
+    this.applyQueryResponse(response, false);
+    return response;
+  }
+
   /** Replies of a thread, merged into `state.threads`. */
   async getReplies(
     parentId: string,
