@@ -88,10 +88,10 @@ export async function startChatService(
     );
     reply.header('Access-Control-Max-Age', '600');
     if (request.method === 'OPTIONS') {
-      await reply.code(204).send();
+      return reply.code(204).send();
     }
+    return undefined;
   });
-  app.options('/*', async (_request, reply) => reply.code(204).send());
 
   app.setErrorHandler((error: unknown, _request, reply) => {
     if (error instanceof HttpError) {

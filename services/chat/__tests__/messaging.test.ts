@@ -318,6 +318,24 @@ describe('watchers', () => {
     expect(Object.keys(avaChannel.state.watchers)).toEqual(['ava']);
   });
 
+  it('stopWatching ends the events of that channel and tells the others', async () => {
+    const { ava, avaChannel, cleoChannel } = await twoWatchers(env);
+    const stopped = nextEvent(cleoChannel, 'user.watching.stop');
+    await avaChannel.stopWatching();
+    expect((await stopped).user?.id).toBe('ava');
+    expect(avaChannel.disconnected).toBe(true);
+    expect(ava.activeChannels).toEqual({});
+    let heard = 0;
+    avaChannel.on('message.new', () => {
+      heard += 1;
+    });
+    const cleoHeard = nextEvent(cleoChannel, 'message.new');
+    await cleoChannel.sendMessage({ text: 'anyone?' });
+    await cleoHeard;
+    await sleep(50);
+    expect(heard).toBe(0);
+  });
+
   it('announces members added and removed by the owner; a plain member may not', async () => {
     const { avaChannel, cleoChannel } = await twoWatchers(env, 'design');
     const dev = await env.connect('dev');

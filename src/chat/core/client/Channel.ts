@@ -134,8 +134,7 @@ export class Channel {
     await this.client.post(this.path('/stop-watching'), {
       connection_id: this.client.connectionId,
     });
-    this.watching = false;
-    this.disconnected = true;
+    this.markDisconnected();
     this.client.unregisterActiveChannel(this);
   }
 
