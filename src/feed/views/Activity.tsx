@@ -213,19 +213,29 @@ function ActivityContent(props: ActivityProps) {
 function ActivityBody(props: ActivityProps) {
   const { onPress, styles } = props;
   const s = mergeStyles(activityStyles, styles);
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!onPress}
-      testID="activity"
-      style={({ pressed }) => [
-        s.container,
-        pressed && onPress ? { opacity: PRESSED_OPACITY } : null,
-      ]}
-    >
+  const parts = (
+    <>
       {smartRender(props.Header, props, ActivityHeader)}
       {smartRender(props.Content, props, ActivityContent)}
       {smartRender(props.Footer, props)}
+    </>
+  );
+  // Without a press action the post is a plain box: a disabled pressable would also mark the
+  // buttons inside it (likes, links) as disabled for assistive technology on the web.
+  if (!onPress) {
+    return (
+      <View style={s.container} testID="activity">
+        {parts}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      testID="activity"
+      style={({ pressed }) => [s.container, pressed ? { opacity: PRESSED_OPACITY } : null]}
+    >
+      {parts}
     </Pressable>
   );
 }

@@ -200,9 +200,7 @@ describe('Activity header and press', () => {
   ])('%s', async (_name, pressable, opacity) => {
     const onPress = jest.fn();
     render(<Activity activity={post()} onPress={pressable ? onPress : undefined} />);
-    expect(screen.getByTestId('activity').props.accessibilityState?.disabled ?? false).toBe(
-      !pressable,
-    );
+    expect(Boolean(screen.getByTestId('activity').props.accessible)).toBe(pressable);
     expect(await opacityWhileHeld()).toBe(opacity);
     // The held press ends as a press (there is no long-press handler), then one more tap.
     await userEvent.setup().press(screen.getByTestId('activity'));
