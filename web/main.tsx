@@ -1,16 +1,31 @@
 import { AppRegistry, type RootTag } from 'react-native';
 import { AppRoot, configure } from '../src';
+import { registerWebDeviceHandlers } from '../src/device/web';
 import { Launcher, type LaunchChoice } from './Launcher';
 import type { ServiceDirectory } from './hostConfig';
 
 const COMPONENT_NAME = 'TavrenCommunity';
-const rootTag = document.getElementById('root') as unknown as RootTag;
+const page = document.getElementById('root') as HTMLElement;
 
+/** A fresh container: the launcher and the module each get their own React root. */
+function newContainer(id: string): RootTag {
+  const container = document.createElement('div');
+  container.id = id;
+  container.style.display = 'flex';
+  container.style.flex = '1';
+  container.style.height = '100%';
+  page.replaceChildren(container);
+  return container as unknown as RootTag;
+}
+
+// Device handlers first, as a native host's entry does, then the root component.
+registerWebDeviceHandlers();
 AppRegistry.registerComponent(COMPONENT_NAME, () => AppRoot);
 AppRegistry.registerComponent('TavrenLauncher', () => Launcher);
 
 /** Points the module at the local services, then starts it as a native host would. */
 function startModule(choice: LaunchChoice, directory: ServiceDirectory) {
+  launcher?.unmount?.();
   configure({
     ...(directory.config.chatUrl ? { chatBaseUrl: directory.config.chatUrl } : {}),
     ...(directory.config.feedUrl ? { feedBaseUrl: directory.config.feedUrl } : {}),
@@ -24,24 +39,31 @@ function startModule(choice: LaunchChoice, directory: ServiceDirectory) {
     channel: choice.channel,
   };
   if (choice.feature) props.feature = choice.feature;
-  AppRegistry.runApplication(COMPONENT_NAME, { rootTag, initialProps: props });
+  AppRegistry.runApplication(COMPONENT_NAME, {
+    rootTag: newContainer('module'),
+    initialProps: props,
+  });
 }
 
 const query = new URLSearchParams(window.location.search);
+let launcher: { unmount?: () => void } | undefined;
 const initialFeature = query.get('feature');
-AppRegistry.runApplication('TavrenLauncher', {
-  rootTag,
-  initialProps: {
-    initial: {
-      feature:
-        initialFeature === 'CHAT' || initialFeature === 'FEED' || initialFeature === ''
-          ? initialFeature
-          : undefined,
-      userId: query.get('user') ?? undefined,
-      language: query.get('language') ?? undefined,
-      channel: query.get('channel') ?? undefined,
-      autostart: query.get('autostart') === '1',
+launcher = (AppRegistry.runApplication as (key: string, params: object) => typeof launcher)(
+  'TavrenLauncher',
+  {
+    rootTag: newContainer('launcher-root'),
+    initialProps: {
+      initial: {
+        feature:
+          initialFeature === 'CHAT' || initialFeature === 'FEED' || initialFeature === ''
+            ? initialFeature
+            : undefined,
+        userId: query.get('user') ?? undefined,
+        language: query.get('language') ?? undefined,
+        channel: query.get('channel') ?? undefined,
+        autostart: query.get('autostart') === '1',
+      },
+      onStart: startModule,
     },
-    onStart: startModule,
   },
-});
+);
