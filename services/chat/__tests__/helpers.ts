@@ -19,7 +19,12 @@ export async function startTestService(options: ChatServiceOptions = {}) {
   const clients: TavrenChat[] = [];
   const connect = async (
     userId: string,
-    extra: { typingTimeout?: number; reconnectDelay?: number; maxReconnectDelay?: number } = {},
+    extra: {
+      typingTimeout?: number;
+      reconnectDelay?: number;
+      maxReconnectDelay?: number;
+      healthTimeout?: number;
+    } = {},
   ) => {
     const client = new TavrenChat(service.apiKey, {
       baseURL: service.url,

@@ -151,3 +151,22 @@ describe('a channel showing an older stretch of its history', () => {
     ]);
   });
 });
+
+describe('health checks', () => {
+  it('arrive on every connection at the set interval and keep it from being taken for dead', async () => {
+    const env = await startTestService({ healthCheckInterval: 40 });
+    try {
+      // Silence longer than 100 ms would count as a dead socket.
+      const ava = await env.connect('ava', { healthTimeout: 100 });
+      const checks: ChatEvent[] = [];
+      ava.on('health.check', (event) => checks.push(event));
+      const changes: ChatEvent[] = [];
+      ava.on('connection.changed', (event) => changes.push(event));
+      await waitFor(() => checks.length >= 8);
+      expect(checks.every((event) => event.connection_id === ava.connectionId)).toBe(true);
+      expect(changes).toEqual([]);
+    } finally {
+      await env.close();
+    }
+  });
+});
