@@ -78,7 +78,18 @@ function orderToData(values: FeedValues): PersistentRecord[] {
   return data;
 }
 
-const keyExtractor = (item: PersistentRecord) => String(item.get('id'));
+/**
+ * Row keys: the activity id. Overlapping pages can list an id twice; its later rows get the
+ * occurrence appended ("id#2"), so that React never sees two rows with one key.
+ */
+export function rowKeys(ids: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return ids.map((id) => {
+    const count = (seen.get(id) ?? 0) + 1;
+    seen.set(id, count);
+    return count === 1 ? id : `${id}#${count}`;
+  });
+}
 
 /** The list part of a feed list: notice, rows, header children, footer. */
 export function FeedList({
@@ -153,6 +164,8 @@ export function FeedList({
   }, []);
 
   const data = orderToData(values);
+  const keys = rowKeys(data.map((record) => String(record.get('id'))));
+  const keyExtractor = (_item: PersistentRecord, index: number) => keys[index]!;
   const children = inputs.children;
 
   return (

@@ -2,6 +2,7 @@ import { Text, View, FlatList } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TavrenContext } from '../../state';
 import { FlatFeed } from '../FlatFeed';
+import { rowKeys } from '../feedList';
 import {
   activityRecord,
   feedRequestOf,
@@ -229,5 +230,46 @@ describe('FlatFeed', () => {
     ]) {
       expect(props[op]).toEqual(expect.any(Function));
     }
+  });
+});
+
+describe('rowKeys', () => {
+  it.each([
+    [
+      ['a', 'b', 'c'],
+      ['a', 'b', 'c'],
+    ],
+    [
+      ['a', 'b', 'a', 'a'],
+      ['a', 'b', 'a#2', 'a#3'],
+    ],
+    [[], []],
+  ])('%j', (ids, keys) => {
+    expect(rowKeys(ids)).toEqual(keys);
+  });
+
+  it('draws an id listed twice by overlapping pages twice, with distinct keys', async () => {
+    const doFeedRequest = loggedRequest(
+      {
+        results: [activityRecord('a2'), activityRecord('a1')],
+        next: '/feed/timeline/me/?id_lt=a2',
+      },
+      { results: [activityRecord('a1'), activityRecord('a0')] },
+    );
+    const consoleError = jest.spyOn(console, 'error');
+    await renderInApp(<FlatFeed Activity={Row} doFeedRequest={doFeedRequest} />);
+    await flush();
+    fireEvent(screen.getByTestId('feed-flatlist'), 'endReached');
+    await flush();
+    expect(screen.getAllByTestId('row').map((r) => r.props.children)).toEqual([
+      'a2',
+      'a1',
+      'a1',
+      'a0',
+    ]);
+    const keyWarnings = consoleError.mock.calls.filter((args) =>
+      args.some((arg) => String(arg).includes('same key')),
+    );
+    expect(keyWarnings).toEqual([]);
   });
 });
