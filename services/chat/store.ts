@@ -366,8 +366,8 @@ export class ChatStore {
 
     let id: string = randomUUID();
     if (input.id !== undefined) {
-      if (typeof input.id !== 'string' || !/^[\w.:-]{1,255}$/.test(input.id)) {
-        throw badRequest('A message id is 1 to 255 letters, digits, "-", "_", "." or ":"');
+      if (typeof input.id !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(input.id)) {
+        throw badRequest('A message id is 1 to 255 printable characters without spaces');
       }
       id = input.id;
       const existing = this.findAny(id);

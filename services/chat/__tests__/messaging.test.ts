@@ -44,6 +44,25 @@ describe('chat between two clients', () => {
     expect(cleoChannel.state.messages).toHaveLength(1);
   });
 
+  it.each([
+    ['ava-3f9c2b', 200],
+    ['ava-a+b/c=d?e#f', 200],
+    ['with space', 400],
+    ['x'.repeat(256), 400],
+  ])('takes the client id %j: %i', async (id, status) => {
+    const attempt = avaChannel.sendMessage({ id, text: 'id check' });
+    if (status === 400) {
+      await expect(attempt).rejects.toMatchObject({ status });
+      return;
+    }
+    expect((await attempt).message.id).toBe(id);
+    // The id works in addresses too.
+    await expect(ava.updateMessage({ id, text: 'edited' })).resolves.toMatchObject({
+      message: { id, text: 'edited' },
+    });
+    await expect(ava.deleteMessage(id)).resolves.toMatchObject({ message: { id } });
+  });
+
   it('refuses an id another user already used', async () => {
     await avaChannel.sendMessage({ id: 'shared-id', text: 'first' });
     await expect(
