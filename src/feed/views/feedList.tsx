@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { FlatList, View, type FlatListProps } from 'react-native';
-import { ACTIVITY_OPERATIONS, type FeedValues, type PersistentRecord } from './context';
+import type { FeedValues, PersistentRecord } from './context';
 import { smartRender, type Slot } from './smartRender';
-import { mergeStyles, type StyleOverrides } from './styles';
+import { mergeStyles } from './styles';
 
 type Op = (...args: any[]) => unknown;
 
@@ -197,6 +197,3 @@ function pick(values: FeedValues, keys: string[]): Record<string, unknown> {
   for (const key of keys) if (values[key] !== undefined) out[key] = values[key];
   return out;
 }
-
-export { ACTIVITY_OPERATIONS };
-export type { StyleOverrides };

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/nl';
+import { Tavreni18n } from '../../state';
 import { humanizeTimestamp } from '../humanizeTimestamp';
 
 const NOW = Date.parse('2024-05-01T12:00:00Z');
@@ -35,5 +36,16 @@ describe('humanizeTimestamp', () => {
     expect(humanizeTimestamp('2024-05-01T11:00:00Z', (i) => new Date(i as string), NOW)).toBe(
       'an hour ago',
     );
+  });
+});
+
+describe('humanizeTimestamp with the feed translations', () => {
+  it.each([
+    ['en', '3 hours ago'],
+    ['nl', '3 uur geleden'],
+    ['fr', 'il y a 3 heures'],
+  ])('speaks %s', async (language, expected) => {
+    const { tDateTimeParser } = await new Tavreni18n({ language }).getTranslators();
+    expect(humanizeTimestamp('2024-05-01T09:00:00', tDateTimeParser, NOW)).toBe(expected);
   });
 });
