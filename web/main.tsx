@@ -1,6 +1,7 @@
 import { AppRegistry, type RootTag } from 'react-native';
 import { AppRoot, configure } from '../src';
 import { registerWebDeviceHandlers } from '../src/device/web';
+import { IconGallery } from '../src/chat/media';
 import { Launcher, type LaunchChoice } from './Launcher';
 import type { ServiceDirectory } from './hostConfig';
 
@@ -22,6 +23,7 @@ function newContainer(id: string): RootTag {
 registerWebDeviceHandlers();
 AppRegistry.registerComponent(COMPONENT_NAME, () => AppRoot);
 AppRegistry.registerComponent('TavrenLauncher', () => Launcher);
+AppRegistry.registerComponent('TavrenIconGallery', () => IconGallery);
 
 /** Points the module at the local services, then starts it as a native host would. */
 function startModule(choice: LaunchChoice, directory: ServiceDirectory) {
@@ -47,23 +49,30 @@ function startModule(choice: LaunchChoice, directory: ServiceDirectory) {
 
 const query = new URLSearchParams(window.location.search);
 let launcher: { unmount?: () => void } | undefined;
-const initialFeature = query.get('feature');
-launcher = (AppRegistry.runApplication as (key: string, params: object) => typeof launcher)(
-  'TavrenLauncher',
-  {
-    rootTag: newContainer('launcher-root'),
-    initialProps: {
-      initial: {
-        feature:
-          initialFeature === 'CHAT' || initialFeature === 'FEED' || initialFeature === ''
-            ? initialFeature
-            : undefined,
-        userId: query.get('user') ?? undefined,
-        language: query.get('language') ?? undefined,
-        channel: query.get('channel') ?? undefined,
-        autostart: query.get('autostart') === '1',
+
+function showLauncher() {
+  const feature = query.get('feature');
+  launcher = (AppRegistry.runApplication as (key: string, params: object) => typeof launcher)(
+    'TavrenLauncher',
+    {
+      rootTag: newContainer('launcher-root'),
+      initialProps: {
+        initial: {
+          feature: feature === 'CHAT' || feature === 'FEED' || feature === '' ? feature : undefined,
+          userId: query.get('user') ?? undefined,
+          language: query.get('language') ?? undefined,
+          channel: query.get('channel') ?? undefined,
+          autostart: query.get('autostart') === '1',
+        },
+        onStart: startModule,
       },
-      onStart: startModule,
     },
-  },
-);
+  );
+}
+
+// Development page: ?page=icons shows the chat's icon set and the theme's colours.
+if (query.get('page') === 'icons') {
+  AppRegistry.runApplication('TavrenIconGallery', { rootTag: newContainer('icons') });
+} else {
+  showLauncher();
+}

@@ -1,6 +1,9 @@
-import type { ReactNode } from 'react';
-import Svg, { Path, type SvgProps } from 'react-native-svg';
+import type { ComponentProps, ReactNode } from 'react';
+import Svg, { Path } from 'react-native-svg';
 import { useTheme } from '../../core';
+
+// Read off the component: the browser typings of the SVG library do not export the props type.
+type SvgProps = ComponentProps<typeof Svg>;
 
 /** What every icon takes; all of it reaches the drawing surface and each outline. */
 export interface IconProps extends Omit<SvgProps, 'width' | 'height' | 'viewBox'> {
