@@ -15,6 +15,7 @@ export function userRecord(user: User | undefined, id?: string) {
     image: user.image,
     role: user.role,
     banned: user.banned,
+    online: user.online ?? false,
     created_at: user.created_at,
     updated_at: user.updated_at,
   };

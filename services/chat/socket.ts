@@ -101,6 +101,8 @@ export class Hub {
             live.alive = true;
           });
           this.connections.set(connection.id, connection);
+          const user = this.store.users.get(userId);
+          if (user) user.online = true;
           this.send(connection, {
             type: 'health.check',
             connection_id: connection.id,
@@ -122,6 +124,11 @@ export class Hub {
 
   private forget(connection: Connection): void {
     this.connections.delete(connection.id);
+    const stillOnline = [...this.connections.values()].some(
+      (other) => other.userId === connection.userId,
+    );
+    const user = this.store.users.get(connection.userId);
+    if (user && !stillOnline) user.online = false;
     for (const cid of connection.watching) this.stopWatching(connection, cid);
   }
 

@@ -10,6 +10,8 @@ export interface User {
   image?: string;
   role: GlobalRole;
   banned: boolean;
+  /** True while the user has an open socket. */
+  online?: boolean;
   created_at: string;
   updated_at: string;
 }

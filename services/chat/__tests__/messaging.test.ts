@@ -331,10 +331,15 @@ describe('watchers', () => {
     await cleoChannel.watch();
     expect((await started).watcher_count).toBe(2);
     expect(Object.keys(avaChannel.state.watchers).sort()).toEqual(['ava', 'cleo']);
+    await avaChannel.watch();
+    expect(avaChannel.state.members.cleo?.user?.online).toBe(true);
+    expect(avaChannel.state.members.dev?.user?.online).toBe(false);
     const stopped = nextEvent(avaChannel, 'user.watching.stop');
     await cleo.disconnectUser();
     expect((await stopped).watcher_count).toBe(1);
     expect(Object.keys(avaChannel.state.watchers)).toEqual(['ava']);
+    await avaChannel.watch();
+    expect(avaChannel.state.members.cleo?.user?.online).toBe(false);
   });
 
   it('stopWatching ends the events of that channel and tells the others', async () => {
