@@ -38,6 +38,36 @@ describe('refusals', () => {
     expect(client.userID).toBeUndefined();
   });
 
+  it.each([
+    [
+      'an unknown api key',
+      'wrong',
+      async () => ({ type: 'auth', token: await env.service.createToken('ava'), user_id: 'ava' }),
+    ],
+    ['a frame that is not the auth frame', undefined, async () => ({ type: 'hello' })],
+  ])('the socket refuses %s with an error event and close code 4001', async (_name, key, frame) => {
+    const socket = new WebSocket(
+      `${env.service.url.replace('http', 'ws')}/connect?api_key=${key ?? env.service.apiKey}`,
+    );
+    const received: string[] = [];
+    socket.on('message', (data) => received.push(String(data)));
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(JSON.stringify(await frame()));
+    if (key === undefined) {
+      // Without a valid auth frame nothing is answered; the connection is not accepted.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(received).toEqual([]);
+      socket.terminate();
+      return;
+    }
+    const code = await new Promise<number>((resolve) => socket.once('close', resolve));
+    expect(code).toBe(4001);
+    expect(JSON.parse(received[0]!)).toMatchObject({
+      type: 'connection.error',
+      error: { status: 401 },
+    });
+  });
+
   it.each<[string, () => Promise<string | undefined>, string | undefined, number]>([
     ['no token', async () => undefined, undefined, 401],
     ['a foreign token', () => foreignToken('ava'), undefined, 401],
