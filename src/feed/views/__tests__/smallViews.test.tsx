@@ -1,4 +1,4 @@
-import { Text, TextInput } from 'react-native';
+import { Platform, Text, TextInput } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { TranslationContext, Tavreni18n } from '../../state';
 import { Avatar } from '../Avatar';
@@ -241,12 +241,34 @@ describe('CommentBox', () => {
   });
 
   it.each([
-    [false, true],
-    [true, false],
-  ])('noKeyboardAccessory=%p: accessory and spacer drawn: %p', (noKeyboardAccessory, accessory) => {
-    render(<CommentBox noKeyboardAccessory={noKeyboardAccessory} height={60} noAvatar />);
-    expect(screen.queryByTestId('comment-box-accessory') !== null).toBe(accessory);
-    if (accessory) expect(screen.getByTestId('comment-box-spacer')).toHaveStyle({ height: 60 });
-    expect(screen.queryByTestId('avatar')).toBeNull();
-  });
+    ['ios', false, true],
+    ['android', false, true],
+    ['ios', true, false],
+    ['web', false, false],
+  ] as const)(
+    'on %s with noKeyboardAccessory=%p the row rides the keyboard: %p',
+    (os, noKeyboardAccessory, accessory) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      render(
+        <CommentBox
+          noKeyboardAccessory={noKeyboardAccessory}
+          height={60}
+          verticalOffset={30}
+          noAvatar
+        />,
+      );
+      expect(screen.queryByTestId('comment-box-accessory') !== null).toBe(accessory);
+      expect(screen.queryByTestId('comment-box-spacer') !== null).toBe(accessory);
+      if (accessory) {
+        expect(screen.getByTestId('comment-box-spacer')).toHaveStyle({ height: 60 });
+        // 30 points above the keyboard while it is open.
+        expect(screen.getByTestId('comment-box-accessory').props.offset).toEqual({
+          closed: 0,
+          opened: -30,
+        });
+      }
+      expect(screen.getByTestId('comment-box-input').props.returnKeyType).toBe('send');
+      expect(screen.queryByTestId('avatar')).toBeNull();
+    },
+  );
 });
