@@ -620,9 +620,7 @@ export class TavrenChat {
   /** Hands an event to its channel (which updates its state) and then to the client's handlers. */
   private dispatch(event: ChatEvent): void {
     if (event.type === 'notification.mutes_updated' && event.me) this.setOwnUser(event.me);
-    if (event.type === 'connection.changed' || event.type === 'connection.recovered') {
-      for (const channel of Object.values(this.activeChannels)) channel.emit(event);
-    } else if (event.cid) {
+    if (event.cid) {
       const channel = this.activeChannels[event.cid];
       if (channel) channel.handleEvent(event);
     }
