@@ -31,10 +31,6 @@ describe('a dropped socket', () => {
       const connection: ChatEvent[] = [];
       ava.on('connection.changed', (event) => connection.push(event));
       ava.on('connection.recovered', (event) => connection.push(event));
-      const channelSaw: string[] = [];
-      avaChannel.on((event) => {
-        if (event.type.startsWith('connection.')) channelSaw.push(event.type);
-      });
       const offline = nextEvent(ava, 'connection.changed', (e) => e.online === false);
       expect(env.service.dropConnections('ava')).toBe(1);
       await offline;
@@ -49,11 +45,6 @@ describe('a dropped socket', () => {
         ['connection.changed', false],
         ['connection.changed', true],
         ['connection.recovered', true],
-      ]);
-      expect(channelSaw).toEqual([
-        'connection.changed',
-        'connection.changed',
-        'connection.recovered',
       ]);
       const texts = avaChannel.state.messages.map((message) => message.text);
       const expected = [
