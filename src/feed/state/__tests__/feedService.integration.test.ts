@@ -1,11 +1,19 @@
 /** @jest-environment node */
 import { Platform } from 'react-native';
-import { startFeedService } from '../../../../services/feed';
 import { configure, resetSettings } from '../../../common';
 import { connect, signJwt, type ActivityRecord, type TavrenClient } from '../../client';
 import { FeedManager } from '../FeedManager';
 
-type Service = Awaited<ReturnType<typeof startFeedService>>;
+interface Service {
+  url: string;
+  apiKey: string;
+  appId: string;
+  close(): Promise<void>;
+}
+// The service is Node code with its own type check; loaded by path, it stays out of this one.
+const { startFeedService } = require('../../../../services/feed') as {
+  startFeedService(options: { port: number; seed: 'empty'; apiSecret: string }): Promise<Service>;
+};
 
 let service: Service;
 let client: TavrenClient;
