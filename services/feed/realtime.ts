@@ -81,6 +81,9 @@ export function attachRealtime(
       void client.publish(feedChannel(options.appId, slug, userId), data);
     },
     close() {
+      // The service's own client long-polls the engine; without a disconnect its timers keep the
+      // process alive.
+      client.disconnect();
       bayeux.close();
     },
   };
