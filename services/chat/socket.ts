@@ -76,6 +76,7 @@ export class Hub {
       this.options.authTimeout,
     );
     let connection: Connection | undefined;
+    let authenticating = false;
     ws.on('message', (data) => {
       let frame: Record<string, unknown>;
       try {
@@ -83,8 +84,9 @@ export class Hub {
       } catch {
         return;
       }
-      if (connection) return; // Clients only send the auth frame; everything else goes over HTTP.
-      if (frame.type !== 'auth') return;
+      // Clients send one auth frame; everything else goes over HTTP.
+      if (connection || authenticating || frame.type !== 'auth') return;
+      authenticating = true;
       void verifyUserToken(this.options.apiSecret, frame.token)
         .then((userId) => {
           if (frame.user_id !== userId) {

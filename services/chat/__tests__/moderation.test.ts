@@ -68,6 +68,25 @@ describe('refusals', () => {
     });
   });
 
+  it('accepts one auth frame per socket', async () => {
+    const socket = new WebSocket(
+      `${env.service.url.replace('http', 'ws')}/connect?api_key=${env.service.apiKey}`,
+    );
+    const received: Array<{ type: string; connection_id?: string }> = [];
+    socket.on('message', (data) => received.push(JSON.parse(String(data))));
+    await new Promise((resolve) => socket.once('open', resolve));
+    const frame = JSON.stringify({
+      type: 'auth',
+      token: await env.service.createToken('ava'),
+      user_id: 'ava',
+    });
+    socket.send(frame);
+    socket.send(frame);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    socket.terminate();
+    expect(received.filter((event) => event.type === 'health.check')).toHaveLength(1);
+  });
+
   it.each<[string, () => Promise<string | undefined>, string | undefined, number]>([
     ['no token', async () => undefined, undefined, 401],
     ['a foreign token', () => foreignToken('ava'), undefined, 401],
