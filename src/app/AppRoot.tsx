@@ -12,7 +12,7 @@ import {
   type LaunchProps,
   type RootStackParamList,
 } from './routes';
-import { screens } from './screens';
+import { postDetailHeaderOptions, screens } from './screens';
 import { logger } from '../common';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -58,7 +58,11 @@ export function AppRoot(props: LaunchProps) {
             <Stack.Screen name="Welcome" component={screens.Welcome} />
             <Stack.Screen name="Feed" component={screens.Feed} options={noBackControl} />
             <Stack.Screen name="Thechat" component={screens.Thechat} options={noBackControl} />
-            <Stack.Screen name="SinglePost" component={screens.SinglePost} />
+            <Stack.Screen
+              name="SinglePost"
+              component={screens.SinglePost}
+              options={({ navigation }) => postDetailHeaderOptions(navigation)}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>

@@ -2,6 +2,16 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AppRoot } from '../AppRoot';
 import { logger } from '../../common';
 
+// Routing only: every route draws the placeholder that shows its name and parameter names.
+jest.mock('../screens', () => {
+  const actual = jest.requireActual('../screens');
+  const { RoutePlaceholder } = actual;
+  return {
+    ...actual,
+    screens: { ...actual.screens, Feed: RoutePlaceholder, SinglePost: RoutePlaceholder },
+  };
+});
+
 jest.mock('../navigation', () => {
   const actual = jest.requireActual('../navigation');
   return { ...actual, navigateInStack: jest.fn(actual.navigateInStack) };

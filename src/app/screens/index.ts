@@ -1,13 +1,26 @@
 import type { ComponentType } from 'react';
 import { Welcome } from './WelcomeScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
+import { FeedScreen, FEED_SCREEN_OPTIONS } from './FeedScreen';
+import { PostDetailScreen, postDetailHeaderOptions, POST_DETAIL_OPTIONS } from './PostDetailScreen';
+import { RepostItem, RepostList } from './RepostList';
 
-// The feature screens replace these placeholders as they are built.
+// The chat screen is not built yet: its route shows the placeholder.
 export const screens: Record<'Welcome' | 'Feed' | 'Thechat' | 'SinglePost', ComponentType<any>> = {
   Welcome,
-  Feed: RoutePlaceholder,
+  Feed: FeedScreen,
   Thechat: RoutePlaceholder,
-  SinglePost: RoutePlaceholder,
+  SinglePost: PostDetailScreen,
 };
 
-export { Welcome, RoutePlaceholder };
+export {
+  Welcome,
+  RoutePlaceholder,
+  FeedScreen,
+  FEED_SCREEN_OPTIONS,
+  PostDetailScreen,
+  postDetailHeaderOptions,
+  POST_DETAIL_OPTIONS,
+  RepostItem,
+  RepostList,
+};

@@ -1,0 +1,95 @@
+import { memo, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { TavrenApp, Tavreni18n } from '../../feed/state';
+import { FlatFeed, StatusUpdateForm } from '../../feed/views';
+import { navigateInStack } from '../navigation';
+import type { FeatureParams } from '../routes';
+import { feedCredentials, hasArrived, type FeedCredentials } from './feedParams';
+import { PostBlock, type RowInputs } from './FeedRow';
+
+/** Fixed settings of the global feed. */
+export const FEED_SCREEN_OPTIONS = {
+  ranking: 'Pinning',
+  limit: 5,
+  withOwnChildren: true,
+  withRecentReactions: true,
+  withOwnReactions: true,
+} as const;
+
+export interface FeedScreenProps {
+  route: RouteProp<ParamListBase>;
+  navigation: StackNavigationProp<ParamListBase>;
+}
+
+/** Pressing a post anywhere an inner control does not take opens its detail screen. */
+function pressableRow(credentials: FeedCredentials) {
+  return memo(function FeedScreenRow(inputs: RowInputs) {
+    const { activity, navigation } = inputs;
+    const open = () =>
+      navigateInStack(navigation as StackNavigationProp<ParamListBase>, 'SinglePost', {
+        activity,
+        userId: 'all',
+        apiKey: credentials.apiKey,
+        appId: credentials.appId,
+        token: credentials.token,
+        language: credentials.language,
+      });
+    return (
+      <Pressable onPress={open} testID={`open-post-${String(activity.id)}`}>
+        <PostBlock {...inputs} />
+      </Pressable>
+    );
+  });
+}
+
+/** The global feed with the status update form at the bottom. */
+export function FeedScreen({ route, navigation }: FeedScreenProps) {
+  const [loading, setLoading] = useState(true);
+  useEffect(() => setLoading(false), []);
+
+  const params = route.params as FeatureParams | undefined;
+  const arrived = hasArrived(params);
+  const credentials = feedCredentials(params);
+  const { apiKey, appId, token, language } = credentials;
+  const i18n = useMemo(() => new Tavreni18n({ language }), [language]);
+  const Row = useMemo(
+    () => pressableRow({ apiKey, appId, token, language }),
+    [apiKey, appId, token, language],
+  );
+
+  if (loading || !arrived) {
+    return (
+      <SafeAreaView edges={['top']} style={styles.busy} testID="feed-screen-loading">
+        <ActivityIndicator size="large" color="#5B6CFF" />
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.screen} testID="feed-screen">
+      <StatusBar barStyle="dark-content" />
+      <TavrenApp apiKey={apiKey} appId={appId} token={token} i18nInstance={i18n}>
+        <View style={styles.list}>
+          <FlatFeed
+            feedGroup="global"
+            userId="all"
+            notify
+            options={FEED_SCREEN_OPTIONS}
+            Activity={Row}
+            navigation={navigation}
+          />
+        </View>
+        <StatusUpdateForm feedGroup="global" userId="all" />
+      </TavrenApp>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { flex: 1 },
+});

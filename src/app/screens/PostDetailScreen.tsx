@@ -1,0 +1,78 @@
+import { useMemo } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { StackNavigationOptions, StackNavigationProp } from '@react-navigation/stack';
+import { TavrenApp, Tavreni18n } from '../../feed/state';
+import { BackButton, CommentBox, SinglePost, type CommentBoxProps } from '../../feed/views';
+import type { SinglePostParams } from '../routes';
+import { feedCredentials } from './feedParams';
+import { PostBlock } from './FeedRow';
+
+export const POST_DETAIL_OPTIONS = { withOwnChildren: true } as const;
+const COMMENT_BOX_HEIGHT = 78;
+
+export interface PostDetailScreenProps {
+  route: RouteProp<ParamListBase>;
+  navigation: StackNavigationProp<ParamListBase>;
+}
+
+/** The signed-in user's picture, once the app has loaded the user's full record. */
+const currentUserPicture = (user: Record<string, any>) =>
+  user?.data?.profileImage as string | undefined;
+
+/** Header options of the detail screen: a small "POST DETAIL" title and a blue back arrow. */
+export function postDetailHeaderOptions(
+  navigation: Pick<StackNavigationProp<ParamListBase>, 'goBack'>,
+): StackNavigationOptions {
+  return {
+    headerTitle: () => <Text style={styles.title}>POST DETAIL</Text>,
+    headerTitleAlign: 'center',
+    headerLeft: () => <BackButton blue pressed={() => navigation.goBack()} />,
+    headerLeftContainerStyle: { paddingLeft: 15 },
+  };
+}
+
+/** One post read afresh, with its likers, reposts, all comments and a comment box. */
+export function PostDetailScreen({ route, navigation }: PostDetailScreenProps) {
+  const params = route.params as SinglePostParams | undefined;
+  const { apiKey, appId, token, language } = feedCredentials(params);
+  const activity = (params?.activity ?? { id: '' }) as { id: string; [key: string]: unknown };
+  const i18n = useMemo(() => new Tavreni18n({ language }), [language]);
+
+  const Footer = useMemo(
+    () =>
+      function DetailFooter(inputs: { onAddReaction?: CommentBoxProps['onAddReaction'] }) {
+        return (
+          <CommentBox
+            activity={activity}
+            onAddReaction={inputs.onAddReaction}
+            avatarProps={{ source: currentUserPicture }}
+            styles={{ container: { height: COMMENT_BOX_HEIGHT } }}
+          />
+        );
+      },
+    [activity],
+  );
+
+  return (
+    <TavrenApp apiKey={apiKey} appId={appId} token={token} i18nInstance={i18n}>
+      <SafeAreaView style={styles.screen} testID="post-detail-screen">
+        <SinglePost
+          activity={activity}
+          feedGroup="global"
+          userId="all"
+          options={POST_DETAIL_OPTIONS}
+          navigation={navigation}
+          Activity={PostBlock}
+          Footer={Footer}
+        />
+      </SafeAreaView>
+    </TavrenApp>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  title: { fontWeight: '500', fontSize: 13, letterSpacing: 0.5, color: '#0B1217' },
+});

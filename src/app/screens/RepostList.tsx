@@ -1,0 +1,80 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Avatar,
+  HeartOutlineIcon,
+  ReactionList,
+  RepostIcon,
+  SectionHeader,
+  humanizeTimestamp,
+  type ReactionListProps,
+} from '../../feed/views';
+
+export interface RepostRecord {
+  id: string;
+  created_at?: string;
+  data?: { text?: string };
+  user?: { data?: { name?: string; profileImage?: string } };
+}
+
+export interface RepostItemProps {
+  repost: RepostRecord;
+  onPressLike?: (id: string) => void;
+}
+
+/** One repost: who reposted, what they wrote and when, and a heart. */
+export const RepostItem = memo(function RepostItem({ repost, onPressLike }: RepostItemProps) {
+  const name = repost.user?.data?.name ?? '';
+  const text = repost.data?.text ?? '';
+  return (
+    <View style={styles.row} testID={`repost-${repost.id}`}>
+      <Avatar source={repost.user?.data?.profileImage} size={25} noShadow />
+      <View style={styles.repostIcon}>
+        <RepostIcon width={20} height={20} />
+      </View>
+      <Text style={styles.text}>
+        <Text style={styles.name}>{name}</Text> {text} {humanizeTimestamp(repost.created_at)}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Like repost"
+        onPress={onPressLike ? () => onPressLike(repost.id) : undefined}
+        style={styles.heart}
+        hitSlop={6}
+      >
+        <HeartOutlineIcon width={24} height={24} />
+      </Pressable>
+    </View>
+  );
+});
+
+export interface RepostListProps {
+  activityId: string;
+  activityPath?: ReactionListProps['activityPath'];
+}
+
+function RepostRow({ reaction }: { reaction: RepostRecord }) {
+  return <RepostItem repost={reaction} />;
+}
+
+/** The activity's reposts under the header "Reposts"; nothing at all when there are none. */
+export function RepostList({ activityId, activityPath }: RepostListProps) {
+  return (
+    <ReactionList
+      activityId={activityId}
+      activityPath={activityPath}
+      reactionKind="repost"
+      Reaction={RepostRow}
+    >
+      <SectionHeader>Reposts</SectionHeader>
+    </ReactionList>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 6 },
+  repostIcon: { width: 20, height: 20, marginHorizontal: 8 },
+  text: { flex: 1, flexWrap: 'wrap', fontSize: 13, color: '#364047', lineHeight: 18 },
+  name: { fontWeight: '700', color: '#0B1217' },
+  heart: { width: 24, height: 24, marginLeft: 8 },
+});
