@@ -37,7 +37,8 @@ export function postDetailHeaderOptions(
 export function PostDetailScreen({ route, navigation }: PostDetailScreenProps) {
   const params = route.params as SinglePostParams | undefined;
   const { apiKey, appId, token, language } = feedCredentials(params);
-  const activity = (params?.activity ?? { id: '' }) as { id: string; [key: string]: unknown };
+  const passed = params?.activity as { id: string; [key: string]: unknown } | undefined;
+  const activity = useMemo(() => passed ?? { id: '' }, [passed]);
   const i18n = useMemo(() => new Tavreni18n({ language }), [language]);
 
   const Footer = useMemo(
