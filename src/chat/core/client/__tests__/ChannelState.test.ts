@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { ChannelState } from '../ChannelState';
 import type { MessageResponse } from '../types';
 
@@ -146,5 +147,37 @@ describe('ChannelState operations', () => {
     expect(state.messages.map((m) => m.user?.banned)).toEqual([true, undefined]);
     expect(state.threads.a?.[0]?.user?.banned).toBe(true);
     expect(state.members.ava?.user).toEqual({ id: 'ava', name: 'Ava', banned: true });
+  });
+});
+
+describe('ChannelState merging, for any order of arrivals', () => {
+  it('holds each id once, in ascending time, with the last version of each message', () => {
+    const arrival = fc.record({
+      id: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f'),
+      minute: fc.integer({ min: 0, max: 30 }),
+      version: fc.nat(),
+      moved: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(fc.array(arrival, { maxLength: 40 }), (arrivals) => {
+        const state = new ChannelState();
+        const last = new Map<string, { minute: number; version: number }>();
+        for (const { id, minute, version, moved } of arrivals) {
+          const known = last.get(id);
+          // A replace that keeps its place must keep its time too (edits do not move messages).
+          const at = known && !moved ? known.minute : minute;
+          state.addMessageSorted(message(id, at, { text: `${id}${version}` }), moved || !known);
+          last.set(id, { minute: at, version });
+        }
+        const ids = state.messages.map((m) => m.id);
+        expect(new Set(ids).size).toBe(ids.length);
+        expect(ids.sort()).toEqual([...last.keys()].sort());
+        const times = state.messages.map((m) => m.created_at!.getTime());
+        expect(times).toEqual([...times].sort((x, y) => x - y));
+        for (const held of state.messages) {
+          expect(held.text).toBe(`${held.id}${last.get(held.id)!.version}`);
+        }
+      }),
+    );
   });
 });
