@@ -1,5 +1,7 @@
 /** @jest-environment node */
 import { inflateSync } from 'node:zlib';
+import WebSocket from 'ws';
+import { TavrenChat, type WebSocketConstructor } from '../../../src/chat/core/client';
 import { SEED_USERS, startChatService } from '..';
 import { startTestService } from './helpers';
 
@@ -88,6 +90,45 @@ describe('the demo service', () => {
     expect(listed.filter((message) => message.deleted_at)).toHaveLength(1);
     expect(service.store.channels.get('messaging:design')?.messages.length).toBeGreaterThan(0);
   });
+
+  it.each([
+    ['cleo', 11, 'member'],
+    ['ben', 2, 'channel_moderator'],
+    ['eli', 166, 'member'],
+  ])(
+    'loads the demo channel for %s as the chat screen does: %i unread, role %s',
+    async (userId, unread, role) => {
+      const { token } = (await (await get(`/dev/token?user_id=${userId}`)).json()) as {
+        token: string;
+      };
+      const client = new TavrenChat(service.apiKey, {
+        baseURL: service.url,
+        WebSocket: WebSocket as unknown as WebSocketConstructor,
+      });
+      try {
+        await client.connectUser({ id: userId }, token);
+        const channel = client.channel('messaging', 'general');
+        await channel.watch();
+        expect(channel.state.messages).toHaveLength(30);
+        expect(channel.state.messages.every((message) => message.status === 'received')).toBe(true);
+        expect(channel.countUnread()).toBe(unread);
+        expect(channel.lastRead() === undefined).toBe(userId === 'eli');
+        expect(channel.state.membership.role).toBe(role);
+        expect(channel.getConfig()?.commands.map((command) => command.name)).toContain('giphy');
+        const older = await channel.query({
+          messages: { limit: 20, id_lt: channel.state.messages[0]!.id },
+        });
+        expect(older.messages).toHaveLength(20);
+        expect(channel.state.messages).toHaveLength(50);
+        const thread = await channel.getReplies('g-140', { limit: 50 });
+        expect(thread.messages.map((message) => message.id)).toEqual(
+          Array.from({ length: 6 }, (_, i) => `g-140-r${i + 1}`),
+        );
+      } finally {
+        await client.disconnectUser();
+      }
+    },
+  );
 
   it('starts from the same seed every time', async () => {
     const other = await startChatService({
