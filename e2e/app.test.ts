@@ -24,25 +24,40 @@ afterAll(async () => {
 });
 
 describe('starting the module from the launcher', () => {
-  it.each([
-    ['FEED', 'Feed'],
-    ['CHAT', 'Thechat'],
-  ] as const)('%s reaches the %s route with the launch parameters', async (feature, route) => {
+  it('FEED opens the feed screen, which reads the global feed with the launch credentials', async () => {
     const { page, problems, consoleErrors } = await openPage(browser);
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
-    await withFailureShot(page, `start-${feature}`, async () => {
-      await startFromLauncher(page, stack, { feature, language: 'fr' });
-      const screen = byTestId(page, `route-${route}`);
+    await withFailureShot(page, 'start-FEED', async () => {
+      await startFromLauncher(page, stack, { feature: 'FEED', language: 'fr' });
+      await byTestId(page, 'feed-screen').waitFor({ timeout: 15000 });
+      await page.locator('[data-testid^="post-"]').first().waitFor({ timeout: 15000 });
+      expect(requested.some((url) => url.startsWith(`${stack.feedUrl}/api/v1.0/`))).toBe(true);
+      // The token is held in memory only: no address ever carries it.
+      expect(requested.filter((url) => /eyJ[\w-]+\.[\w-]+\./.test(url))).toEqual([]);
+      expect(page.url()).not.toMatch(/eyJ/);
+    });
+    expect(problems).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('CHAT reaches the chat route with the six parameters and leaves the feed untouched', async () => {
+    const { page, problems, consoleErrors } = await openPage(browser);
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    await withFailureShot(page, 'start-CHAT', async () => {
+      await startFromLauncher(page, stack, { feature: 'CHAT', language: 'fr' });
+      const screen = byTestId(page, 'route-Thechat');
       await screen.waitFor({ timeout: 15000 });
       await expect(screen.getByTestId('route-param-names').innerText()).resolves.toBe(
         'token, apiKey, appId, userId, language, channel',
       );
-      // The token the launcher fetched is held in memory only: no address ever carries it.
-      const token = await page.evaluate(() => window.location.href);
-      expect(token).not.toMatch(/eyJ/);
+      await saveScreenshot(page, 'route-Thechat');
+      // The Feed route beneath has no parameters: it waits and never calls the feed service.
+      await expect(byTestId(page, 'feed-screen-loading').count()).resolves.toBe(1);
+      expect(requested.filter((url) => url.startsWith(`${stack.feedUrl}/api/`))).toEqual([]);
       expect(requested.filter((url) => /eyJ[\w-]+\.[\w-]+\./.test(url))).toEqual([]);
-      await saveScreenshot(page, `route-${route}`);
     });
     expect(problems).toEqual([]);
     expect(consoleErrors).toEqual([]);

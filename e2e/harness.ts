@@ -114,3 +114,21 @@ export async function withFailureShot(page: Page, name: string, body: () => Prom
     throw error;
   }
 }
+
+/** Polls `read` until it gives `expected` (deep equality) or the time is up; returns the last value. */
+export async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 10000) {
+  const deadline = Date.now() + timeoutMs;
+  let last: T | undefined;
+  for (;;) {
+    try {
+      last = await read();
+      if (JSON.stringify(last) === JSON.stringify(expected)) return last;
+    } catch {
+      // The element may not be drawn yet.
+    }
+    if (Date.now() > deadline) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(last).toEqual(expected);
+  return last;
+}

@@ -17,6 +17,8 @@ export interface RunningStack {
   chatUrl: string;
   /** The browser host's address ('' when it was not started). */
   webUrl: string;
+  /** Stops only the feed service (the browser host and the chat service stay). */
+  stopFeed(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -31,13 +33,16 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
         config: { feedUrl: feed.url, chatUrl: chat.url, feedRealtimeUrl: feed.realtimeUrl },
       })
     : undefined;
+  let feedStopped: Promise<void> | undefined;
+  const stopFeed = () => (feedStopped ??= feed.close());
   return {
     feedUrl: feed.url,
     feedRealtimeUrl: feed.realtimeUrl,
     chatUrl: chat.url,
     webUrl: web?.url ?? '',
+    stopFeed: () => stopFeed(),
     async close() {
-      await Promise.allSettled([web?.close(), chat.close(), feed.close()]);
+      await Promise.allSettled([web?.close(), chat.close(), stopFeed()]);
     },
   };
 }

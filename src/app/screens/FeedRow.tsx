@@ -53,10 +53,12 @@ export const PostBlock = memo(function PostBlock(inputs: RowInputs) {
   const id = String(activity.id);
   return (
     <RowContext.Provider value={inputs}>
-      <Activity {...inputs} Footer={<RowFooter {...inputs} />} />
-      <LikeList activityId={id} reactionKind="like" />
-      <RepostList activityId={id} />
-      <CommentList activityId={id} infiniteScroll reverseOrder CommentItem={CommentRow} />
+      <View testID={`post-${id}`}>
+        <Activity {...inputs} Footer={<RowFooter {...inputs} />} />
+        <LikeList activityId={id} reactionKind="like" />
+        <RepostList activityId={id} />
+        <CommentList activityId={id} infiniteScroll reverseOrder CommentItem={CommentRow} />
+      </View>
     </RowContext.Provider>
   );
 });

@@ -1,0 +1,248 @@
+import type { Browser, Page } from 'playwright-core';
+import { startStack, type RunningStack } from '../services/stack';
+import {
+  DIST,
+  byTestId,
+  launchBrowser,
+  openPage,
+  saveScreenshot,
+  startFromLauncher,
+  withFailureShot,
+  eventually,
+  type WatchedPage,
+} from './harness';
+import {
+  TINY_PNG,
+  countOf,
+  feedApiKey,
+  postAs,
+  posts,
+  scrollUntil,
+  waitForFeed,
+} from './feedHelpers';
+
+let stack: RunningStack;
+let browser: Browser;
+let apiKey: string;
+const opened: WatchedPage[] = [];
+
+beforeAll(async () => {
+  stack = await startStack({ distDir: DIST });
+  browser = await launchBrowser();
+  apiKey = await feedApiKey(stack.feedUrl);
+});
+
+afterEach(async () => {
+  for (const watched of opened.splice(0)) await watched.page.context().close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+async function openFeed(user: string): Promise<WatchedPage> {
+  const watched = await openPage(browser);
+  opened.push(watched);
+  await startFromLauncher(watched.page, stack, { feature: 'FEED', user });
+  await waitForFeed(watched.page);
+  return watched;
+}
+
+const firstPost = (page: Page) => posts(page).first();
+
+describe('the feed in the browser', () => {
+  it('shows the seeded global feed with its authors, texts, pictures, cards and reactions', async () => {
+    const { page, problems } = await openFeed('ana');
+    await withFailureShot(page, 'feed-seeded', async () => {
+      const post = firstPost(page);
+      // The pinned welcome post comes first.
+      await expect(post.getByTestId('userbar-username').innerText()).resolves.toBe('Dev Patel');
+      await expect(post.getByTestId('activity-text').innerText()).resolves.toContain(
+        'Welcome to the Tavren community feed!',
+      );
+      await expect(post.getByTestId('userbar-time').innerText()).resolves.toMatch(/ago/);
+      expect(await countOf(post.getByTestId('like-button-label'))).toBeGreaterThan(0);
+      await expect(post.getByTestId('reaction-icon-label').innerText()).resolves.toMatch(
+        /^\d+ comments?$/,
+      );
+      expect(await post.getByTestId('like-list-item').count()).toBeGreaterThan(0);
+      expect(await post.getByTestId('comment-item').count()).toBeGreaterThan(0);
+      await saveScreenshot(page, 'feed');
+
+      for (const id of ['card-title', 'activity-attached-image', 'reaction-list-repost']) {
+        await scrollUntil(page, page.locator(`[data-testid="${id}"]`));
+      }
+      const card = page.getByTestId('card-title').first();
+      await expect(card.innerText()).resolves.not.toBe('');
+      await expect(page.getByText('Reposts').first().isVisible()).resolves.toBe(true);
+    });
+    expect(problems).toEqual([]);
+  });
+
+  it('likes and unlikes a post, likes a comment, and the service keeps both', async () => {
+    const { page, problems } = await openFeed('ana');
+    await withFailureShot(page, 'feed-likes', async () => {
+      // A post with a comment that ana has not liked yet; the second post qualifies in the seed.
+      const post = posts(page).nth(1);
+      const postLikes = post.getByTestId('like-button-label').first();
+      const before = await countOf(postLikes);
+      const postLike = post.getByTestId('like-button').first();
+
+      await postLike.click();
+      await eventually(() => countOf(postLikes), before + 1);
+      await postLike.click();
+      await eventually(() => countOf(postLikes), before);
+      await postLike.click();
+      await eventually(() => countOf(postLikes), before + 1);
+
+      // The comment like toggles the user's own like on the comment: one more, or one less when
+      // the seed had it liked already. The post's likes stay as they are.
+      const comment = post.getByTestId('comment-item').first();
+      const commentLikes = comment.getByTestId('comment-like-button-label');
+      const commentBefore = await countOf(commentLikes);
+      await comment.getByTestId('comment-like-button').click();
+      await eventually(async () => Math.abs((await countOf(commentLikes)) - commentBefore), 1);
+      const commentAfter = await countOf(commentLikes);
+      expect(await countOf(postLikes)).toBe(before + 1);
+      const postId = await post.getAttribute('data-testid');
+
+      await startFromLauncher(page, stack, { feature: 'FEED', user: 'ana' });
+      await waitForFeed(page);
+      const again = page.locator(`[data-testid="${postId}"]`);
+      await expect(countOf(again.getByTestId('like-button-label').first())).resolves.toBe(
+        before + 1,
+      );
+      await expect(
+        countOf(again.getByTestId('comment-item').first().getByTestId('comment-like-button-label')),
+      ).resolves.toBe(commentAfter);
+    });
+    expect(problems).toEqual([]);
+  });
+
+  it('writes a post with a link preview and a picture, then shows it from the realtime notice', async () => {
+    const { page, problems } = await openFeed('bram');
+    await withFailureShot(page, 'feed-compose', async () => {
+      const input = byTestId(page, 'status-update-input');
+      const link = `${stack.feedUrl}/demo/pages/harbour-festival`;
+      await input.fill(`Who is going? ${link}`);
+      // No lookup while typing continues: nothing shows before the pause.
+      await expect(byTestId(page, 'url-preview').count()).resolves.toBe(0);
+      await byTestId(page, 'url-preview').waitFor({ timeout: 5000 });
+      await expect(byTestId(page, 'url-preview-title').innerText()).resolves.toBe(
+        'Harbour Festival 2026',
+      );
+      await saveScreenshot(page, 'feed-form-preview');
+      await byTestId(page, 'url-preview-dismiss').click();
+      await byTestId(page, 'url-preview').waitFor({ state: 'detached' });
+
+      const chooser = page.waitForEvent('filechooser');
+      await byTestId(page, 'status-update-pick-image').click();
+      await (
+        await chooser
+      ).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: TINY_PNG });
+      await byTestId(page, 'status-update-image').waitFor();
+      await byTestId(page, 'status-update-uploading').waitFor({
+        state: 'detached',
+        timeout: 10000,
+      });
+
+      await byTestId(page, 'status-update-submit').click();
+      await eventually(() => input.inputValue(), '');
+      await expect(byTestId(page, 'status-update-image').count()).resolves.toBe(0);
+
+      const notice = byTestId(page, 'new-activities-notification');
+      await notice.waitFor({ timeout: 10000 });
+      await expect(notice.innerText()).resolves.toBe('You have 1 new activity');
+      await notice.click();
+      await notice.waitFor({ state: 'detached' });
+      // Newest first, below the pinned post.
+      const mine = posts(page).filter({ hasText: 'Who is going?' });
+      await mine.waitFor({ timeout: 10000 });
+      await expect(posts(page).nth(1).innerText()).resolves.toContain('Who is going?');
+      await mine.getByTestId('activity-attached-image').waitFor();
+      const top = mine;
+      await expect(top.getByTestId('card').count()).resolves.toBe(0);
+    });
+    expect(problems).toEqual([]);
+  });
+
+  it('shows the notice when another user posts, without a reload', async () => {
+    const { page, problems } = await openFeed('chiara');
+    await withFailureShot(page, 'feed-realtime', async () => {
+      await page.waitForTimeout(500); // let the subscription go live
+      await postAs(stack.feedUrl, apiKey, 'dev', 'Library closes early on Friday.');
+      const notice = byTestId(page, 'new-activities-notification');
+      await notice.waitFor({ timeout: 10000 });
+      await expect(notice.innerText()).resolves.toBe('You have 1 new activity');
+    });
+    expect(problems).toEqual([]);
+  });
+
+  it('opens a post with fresh counts, comments on it and returns to the list as it was', async () => {
+    const { page, problems } = await openFeed('dev');
+    await withFailureShot(page, 'feed-detail', async () => {
+      const post = posts(page).nth(2);
+      const postId = (await post.getAttribute('data-testid')) as string;
+      const listLikes = await countOf(post.getByTestId('like-button-label').first());
+      // Someone likes the post meanwhile: the list does not know, the detail screen reads afresh.
+      const hana = await (await fetch(`${stack.feedUrl}/dev/token?user_id=hana`)).json();
+      const liked = await fetch(`${stack.feedUrl}/api/v1.0/reaction/?api_key=${apiKey}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: (hana as { token: string }).token,
+          'tavren-auth-type': 'jwt',
+        },
+        body: JSON.stringify({ kind: 'like', activity_id: postId.replace(/^post-/, '') }),
+      });
+      expect(liked.status).toBeLessThan(300);
+
+      await post.getByTestId('activity-text').click();
+      const detail = byTestId(page, 'post-detail-screen');
+      await detail.waitFor({ timeout: 10000 });
+      await expect(page.getByText('POST DETAIL').first().isVisible()).resolves.toBe(true);
+      const detailPost = detail.locator(`[data-testid="${postId}"]`);
+      await eventually(
+        () => countOf(detailPost.getByTestId('like-button-label').first()),
+        listLikes + 1,
+      );
+      await saveScreenshot(page, 'post-detail');
+
+      const box = detail.getByTestId('comment-box-input');
+      await box.fill('Count me in for Saturday');
+      await box.press('Enter');
+      await eventually(() => box.inputValue(), '');
+      const comments = detailPost.getByTestId('comment-body');
+      await eventually(
+        async () => (await comments.allInnerTexts()).map((t) => t.trim()).at(-1),
+        'Count me in for Saturday',
+      );
+
+      await page.getByTestId('back-button').first().click();
+      await detail.waitFor({ state: 'detached', timeout: 10000 });
+      const back = page.locator(`[data-testid="${postId}"]`);
+      await expect(countOf(back.getByTestId('like-button-label').first())).resolves.toBe(listLikes);
+    });
+    expect(problems).toEqual([]);
+  });
+
+  it('reports a failed like in a dialog and changes nothing when the service is gone', async () => {
+    const { page, problems } = await openFeed('elif');
+    await withFailureShot(page, 'feed-offline', async () => {
+      const post = firstPost(page);
+      const likes = post.getByTestId('like-button-label').first();
+      const before = await countOf(likes);
+      await stack.stopFeed();
+      await post.getByTestId('like-button').first().click();
+      const dialog = page.getByRole('alertdialog');
+      await dialog.waitFor({ timeout: 10000 });
+      await expect(dialog.innerText()).resolves.toContain(
+        'Something went wrong when submitting your like. Is your internet working?',
+      );
+      expect(await countOf(likes)).toBe(before);
+    });
+    // The only failures are the requests to the stopped service.
+    expect(problems.filter((p) => !p.startsWith('request failed'))).toEqual([]);
+  });
+});
