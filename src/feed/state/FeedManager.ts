@@ -16,6 +16,7 @@ import {
   addListEntries,
   feedResponseToReactionIdToPaths,
   idOf,
+  indexTree,
   isActivityRecord,
   isReactionRecord,
   reactionResponseToReactionIdToPaths,
@@ -242,12 +243,13 @@ export class FeedManager {
       return;
     }
     const counts = responseToCounts(page);
+    const activities = responseToActivityMap(page);
     this.setState({
       activityOrder: List(responseToActivityOrder(page)),
-      activities: responseToActivityMap(page),
+      activities,
       activityIdToPath: responseToActivityIdToPath(page),
-      activityIdToPaths: responseToActivityIdToPaths(page),
-      reactionIdToPaths: feedResponseToReactionIdToPaths(page),
+      activityIdToPaths: indexTree(activities, ImmutableMap(), isActivityRecord),
+      reactionIdToPaths: indexTree(activities, ImmutableMap(), isReactionRecord),
       reactionActivities: responseToReactionActivities(page),
       refreshing: false,
       lastResponse: page,
@@ -283,8 +285,8 @@ export class FeedManager {
       this.report(error, 'get-feed-next-page', this.where);
       return;
     }
+    const pageMap = responseToActivityMap(page);
     this.setState((state) => {
-      const pageMap = responseToActivityMap(page);
       // Records that the page replaces leave the indexes first, so that nothing is indexed twice
       // and no path points into a record that is gone.
       let activityIdToPaths = state.activityIdToPaths;
@@ -303,8 +305,8 @@ export class FeedManager {
             : ids.concat(state.activityOrder),
         activities: state.activities.merge(pageMap),
         activityIdToPath: state.activityIdToPath.merge(responseToActivityIdToPath(page)),
-        activityIdToPaths: responseToActivityIdToPaths(page, activityIdToPaths),
-        reactionIdToPaths: feedResponseToReactionIdToPaths(page, reactionIdToPaths),
+        activityIdToPaths: indexTree(pageMap, activityIdToPaths, isActivityRecord),
+        reactionIdToPaths: indexTree(pageMap, reactionIdToPaths, isReactionRecord),
         reactionActivities: state.reactionActivities.merge(responseToReactionActivities(page)),
         refreshing: false,
         ...(direction === 'forward' ? { lastResponse: page } : { lastReverseResponse: page }),

@@ -1,4 +1,4 @@
-import { List, Map as ImmutableMap, fromJS, is, isCollection } from 'immutable';
+import { List, Map as ImmutableMap, is, isCollection } from 'immutable';
 import type { ActivityRecord, FeedPage, GroupRecord, ReactionPage } from '../client';
 
 /** One key of a path: a top-level id, a field name or a list position. */
@@ -36,9 +36,25 @@ export function samePath(a: Path, b: Path): boolean {
   return true;
 }
 
-/** Any persistent value, deep. Plain values pass through. */
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Plain lists and records converted to persistent lists and maps all the way down; anything else
+ * (texts, numbers, persistent values, class instances) passes through. Does what `fromJS` does,
+ * several times faster, which matters for every page read and every confirmed reaction.
+ */
 export function toPersistent<T = any>(value: unknown): T {
-  return fromJS(value) as T;
+  if (Array.isArray(value)) return List(value.map(toPersistent)) as T;
+  if (isPlainRecord(value)) {
+    return ImmutableMap<string, unknown>().withMutations((map) => {
+      for (const key of Object.keys(value)) map.set(key, toPersistent(value[key]));
+    }) as T;
+  }
+  return value as T;
 }
 
 /** The id of an activity or reaction given as id text, plain record or persistent record. */
@@ -66,24 +82,22 @@ function walk(
   visit: (id: string, path: Path) => void,
 ): void {
   if (List.isList(value)) {
-    let i = 0;
-    for (const element of value as List<unknown>) {
+    (value as List<unknown>).forEach((element, i) => {
       path.push(i);
       walk(element, path, test, visit);
       path.pop();
-      i += 1;
-    }
+    });
     return;
   }
   if (ImmutableMap.isMap(value)) {
     const record = value as ImmutableMap<string, unknown>;
     if (test(record)) visit(String(record.get('id')), Object.freeze(path.slice()));
-    for (const [key, field] of record) {
-      if (!isCollection(field)) continue;
+    record.forEach((field, key) => {
+      if (!isCollection(field)) return;
       path.push(key);
       walk(field, path, test, visit);
       path.pop();
-    }
+    });
   }
 }
 
@@ -182,7 +196,8 @@ export function responseToActivityIdToPath(page: FeedPage): PathIndex {
   });
 }
 
-function walkTree(tree: ActivityTree, index: PathsIndex, test: RecordTest): PathsIndex {
+/** Adds the records found under every top-level record of `tree` to `index`. */
+export function indexTree(tree: ActivityTree, index: PathsIndex, test: RecordTest): PathsIndex {
   let out = index;
   for (const [id, record] of tree) out = addFound(out, record, [id], test);
   return out;
@@ -193,7 +208,7 @@ export function responseToActivityIdToPaths(
   page: FeedPage,
   index: PathsIndex = ImmutableMap(),
 ): PathsIndex {
-  return walkTree(responseToActivityMap(page), index, isActivityRecord);
+  return indexTree(responseToActivityMap(page), index, isActivityRecord);
 }
 
 /** Every place of a reaction record in the page's results, added to `index`. */
@@ -201,7 +216,7 @@ export function feedResponseToReactionIdToPaths(
   page: FeedPage,
   index: PathsIndex = ImmutableMap(),
 ): PathsIndex {
-  return walkTree(responseToActivityMap(page), index, isReactionRecord);
+  return indexTree(responseToActivityMap(page), index, isReactionRecord);
 }
 
 /** The reactions of a reaction page, placed at base + (first position + i). */
