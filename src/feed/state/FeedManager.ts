@@ -702,18 +702,16 @@ export class FeedManager {
     } catch {
       // A failed subscription was logged when it failed; cancelling it still releases it.
     }
-    if (this.redraws.length > 0) return;
+    // Another view bound meanwhile, or another unregister got here first.
+    if (this.redraws.length > 0 || this.state.subscription !== handle) return;
+    // A cancelled subscription is dropped, so that the next bound view listens again.
+    this.state = { ...this.state, subscription: null };
     const feedId = this.feed().id;
     try {
       await handle.cancel();
       logger.warn(`stopped listening to changes in realtime for ${feedId}`);
     } catch (error) {
       logger.error(error);
-      return;
-    }
-    // A cancelled subscription is dropped, so that the next bound view listens again.
-    if (this.state.subscription === handle && this.redraws.length === 0) {
-      this.state = { ...this.state, subscription: null };
     }
   };
 

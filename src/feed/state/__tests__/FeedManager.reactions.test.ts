@@ -440,6 +440,32 @@ describe('realtime', () => {
     expect(h.feed.subscribe).toHaveBeenCalledTimes(2);
   });
 
+  it('two views leaving before the subscription is live cancel it once', async () => {
+    const h = makeManager({ notify: true });
+    const one = jest.fn();
+    const two = jest.fn();
+    h.manager.register(one);
+    h.manager.register(two);
+    h.manager.unregister(one);
+    h.manager.unregister(two);
+    h.feed.settle();
+    await flush();
+    expect(h.feed.cancel).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls.filter(([text]) => String(text).startsWith('stopped'))).toHaveLength(1);
+  });
+
+  it('a view that binds while the subscription is starting keeps it', async () => {
+    const h = makeManager({ notify: true });
+    const one = jest.fn();
+    h.manager.register(one);
+    h.manager.unregister(one);
+    h.manager.register(jest.fn());
+    h.feed.settle();
+    await flush();
+    expect(h.feed.cancel).not.toHaveBeenCalled();
+    expect(h.feed.subscribe).toHaveBeenCalledTimes(1);
+  });
+
   it('does not subscribe without notify', () => {
     const h = makeManager({ notify: false });
     h.manager.register(jest.fn());

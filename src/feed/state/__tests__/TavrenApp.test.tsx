@@ -195,6 +195,12 @@ describe('TavrenApp', () => {
     },
   );
 
+  it('a user token without user_id fails the construction', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const noUser = `${base64url({ alg: 'HS256' })}.${base64url({ sub: 'ann' })}.sig`;
+    expect(() => render(app({ token: noUser }))).toThrow('user_id is missing in user token');
+  });
+
   it('creates an analytics client for the user when given a token for it', async () => {
     getOrCreate.mockReturnValue(new Promise(() => {}));
     const into: { app?: AppValues } = {};
