@@ -1,0 +1,281 @@
+/** @jest-environment node */
+import http from 'node:http';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { startFeedService } from '../../../../services/feed';
+import {
+  SiteError,
+  TavrenApiError,
+  TavrenClient,
+  type ActivityRecord,
+  type RealtimeUpdate,
+} from '../index';
+import { clearFeedEnv } from './helpers';
+
+type Service = Awaited<ReturnType<typeof startFeedService>>;
+
+let service: Service;
+let restoreEnv: () => void;
+const clients: TavrenClient[] = [];
+
+beforeAll(async () => {
+  restoreEnv = clearFeedEnv();
+  service = await startFeedService({ port: 0 });
+});
+
+afterAll(async () => {
+  // Realtime clients say goodbye before the service goes. A long-poll that the goodbye cut short
+  // leaves the realtime library one retry timer (its 5 s retry interval), which then finds the
+  // connection closed and stops; waiting it out lets Jest exit cleanly.
+  const usedRealtime = clients.some((client) => client.realtimeClient);
+  await Promise.all(clients.map(disconnectRealtime));
+  await service.close();
+  if (usedRealtime) await new Promise((resolve) => setTimeout(resolve, 5500));
+  restoreEnv();
+}, 20000);
+
+/** Ends a client's realtime connection and waits for the service to confirm it. */
+function disconnectRealtime(client: TavrenClient): Promise<void> {
+  const realtime = client.realtimeClient as unknown as
+    { disconnect(): PromiseLike<void> | undefined } | undefined;
+  const done = realtime?.disconnect();
+  return new Promise<void>((resolve) => (done ? done.then(resolve, () => resolve()) : resolve()));
+}
+
+async function tokenFor(userId: string): Promise<string> {
+  const response = await fetch(`${service.url}/dev/token?user_id=${userId}`);
+  return ((await response.json()) as { token: string }).token;
+}
+
+/** A phone-like client pointed at the local service through `urlOverride` and `realtimeUrl`. */
+async function clientFor(userId: string, options = {}): Promise<TavrenClient> {
+  const client = new TavrenClient(service.apiKey, await tokenFor(userId), service.appId, {
+    browser: true,
+    urlOverride: {
+      api: `${service.url}/api/`,
+      personalization: `${service.url}/personalization/`,
+      analytics: `${service.url}/analytics/`,
+    },
+    realtimeUrl: service.realtimeUrl,
+    ...options,
+  });
+  clients.push(client);
+  return client;
+}
+
+/** The query parameters of a page's `next`, read with a URL parser. */
+function nextParams(next: string): Record<string, string> {
+  return Object.fromEntries(new URL(next, 'http://placeholder.invalid').searchParams.entries());
+}
+
+describe('reading', () => {
+  it('reads the global feed newest first and pages with next', async () => {
+    const client = await clientFor('ana');
+    const feed = client.feed('global', 'all');
+    const first = await feed.get({ limit: 3, withReactionCounts: true, withOwnReactions: true });
+    expect(first.results).toHaveLength(3);
+    expect(first.next).toBeTruthy();
+    const ids = first.results.map((a) => a.id);
+    expect([...ids].sort().reverse()).toEqual(ids);
+    const params = nextParams(first.next!);
+    expect(params.limit).toBe('3');
+    expect(params.id_lt).toBe(ids[2]);
+    const second = await feed.get(params);
+    expect(second.results.length).toBeGreaterThan(0);
+    for (const activity of second.results) {
+      expect(activity.id < ids[2]!).toBe(true);
+      expect(ids).not.toContain(activity.id);
+    }
+    // Enriched: the actor is a user record.
+    expect(typeof (first.results[0] as ActivityRecord).actor).toBe('object');
+  });
+
+  it('getOrCreate leaves full without duration and an existing user unchanged', async () => {
+    const client = await clientFor('newcomer_1');
+    const user = await client.currentUser!.getOrCreate({ name: 'First Name' });
+    expect(user.full).toMatchObject({ id: 'newcomer_1', data: { name: 'First Name' } });
+    expect(user.full).not.toHaveProperty('duration');
+    const again = await (await clientFor('newcomer_1')).currentUser!.getOrCreate({ name: 'Other' });
+    expect(again.data).toEqual({ name: 'First Name' });
+    expect(again.full).not.toHaveProperty('duration');
+  });
+
+  it('reads an open-graph record of a page', async () => {
+    const page = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(
+        '<html><head><meta property="og:title" content="Harbour walk">' +
+          '<meta property="og:description" content="Boats and gulls">' +
+          '<meta property="og:image" content="https://img.test/boat.png"></head></html>',
+      );
+    });
+    await new Promise<void>((resolve) => page.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(page.address() as AddressInfo).port}/walk`;
+      const og = await (await clientFor('ana')).og(url);
+      expect(og).toMatchObject({ title: 'Harbour walk', description: 'Boats and gulls' });
+      expect(og.images?.[0]?.image).toBe('https://img.test/boat.png');
+    } finally {
+      await new Promise((resolve) => page.close(resolve));
+    }
+  });
+});
+
+describe('changing', () => {
+  it('adds and deletes a reaction and a child reaction', async () => {
+    const client = await clientFor('bram');
+    const feed = client.feed('global', 'all');
+    const [activity] = (await feed.get({ limit: 1 })).results as ActivityRecord[];
+    const like = await client.reactions.add('like', activity!);
+    expect(like).toMatchObject({ kind: 'like', activity_id: activity!.id, user_id: 'bram' });
+    const child = await client.reactions.addChild('like', like);
+    expect(child).toMatchObject({ kind: 'like', parent: like.id, user_id: 'bram' });
+
+    const detail = await feed.getActivityDetail(activity!.id, {
+      withOwnReactions: true,
+      withReactionCounts: true,
+    });
+    const read = detail.results[0] as ActivityRecord;
+    expect(read.id).toBe(activity!.id);
+    expect(read.own_reactions?.like?.map((r) => r.id)).toContain(like.id);
+    const ownLike = read.own_reactions!.like!.find((r) => r.id === like.id)!;
+    expect(ownLike.children_counts?.like).toBe(1);
+
+    await client.reactions.delete(child.id);
+    await client.reactions.delete(like.id);
+    const after = (await feed.getActivityDetail(activity!.id, { withOwnReactions: true }))
+      .results[0] as ActivityRecord;
+    expect((after.own_reactions?.like ?? []).map((r) => r.id)).not.toContain(like.id);
+    await expect(client.reactions.get(like.id)).rejects.toBeInstanceOf(TavrenApiError);
+  });
+
+  it('pages through the reactions of an activity with filter', async () => {
+    const client = await clientFor('chiara');
+    const [activity] = (await client.feed('global', 'all').get({ limit: 1 })).results;
+    const added: string[] = [];
+    for (const text of ['one', 'two', 'three']) {
+      added.push((await client.reactions.add('comment', activity!.id, { text })).id);
+    }
+    const seen: string[] = [];
+    let page = await client.reactions.filter({
+      activity_id: activity!.id,
+      kind: 'comment',
+      limit: 2,
+    });
+    expect(page.results).toHaveLength(2);
+    seen.push(...page.results.map((r) => r.id));
+    while (page.next) {
+      page = await client.reactions.filter({
+        ...nextParams(page.next),
+        activity_id: activity!.id,
+        kind: 'comment',
+      });
+      seen.push(...page.results.map((r) => r.id));
+    }
+    expect(new Set(seen).size).toBe(seen.length);
+    for (const id of added) expect(seen).toContain(id);
+  });
+
+  it('uploads an image with progress and the returned URL serves the same bytes', async () => {
+    const client = await clientFor('dev');
+    const bytes = Buffer.alloc(256 * 1024);
+    for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 31) % 251;
+    bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 0);
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'feed-upload-')), 'picture.png');
+    fs.writeFileSync(file, bytes);
+    const progress: { loaded: number; total?: number }[] = [];
+    const result = await client.images.upload(file, undefined, 'image/png', (event) =>
+      progress.push({ loaded: event.loaded, total: event.total }),
+    );
+    expect(result.file).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    expect(progress.length).toBeGreaterThan(0);
+    const last = progress[progress.length - 1]!;
+    expect(last.loaded).toBeGreaterThanOrEqual(bytes.length);
+    const served = Buffer.from(await (await fetch(result.file)).arrayBuffer());
+    expect(served.equals(bytes)).toBe(true);
+  });
+
+  it("refuses to remove another user's activity with a TavrenApiError carrying the detail", async () => {
+    const owner = await clientFor('elif');
+    const posted = await owner
+      .feed('user')
+      .addActivity({ actor: owner.currentUser!, verb: 'post', object: 'mine' });
+    const other = await clientFor('femi');
+    const error = await other
+      .feed('user', 'elif')
+      .removeActivity(posted.id)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TavrenApiError);
+    const apiError = error as TavrenApiError;
+    expect(apiError.response.statusCode).toBe(403);
+    expect(typeof apiError.detail).toBe('string');
+    expect(apiError.detail!.length).toBeGreaterThan(0);
+    expect(apiError.message).toBe(
+      `${JSON.stringify(apiError.response.body)} with HTTP status code 403`,
+    );
+    await expect(owner.feed('user').removeActivity(posted.id)).resolves.toMatchObject({
+      removed: posted.id,
+    });
+  });
+});
+
+describe('realtime', () => {
+  it('delivers an activity added by a second client to a subscriber of the feed', async () => {
+    const listener = await clientFor('goran');
+    const updates: RealtimeUpdate[] = [];
+    const subscription = listener.feed('global', 'all').subscribe((update) => updates.push(update));
+    await subscription;
+    const poster = await clientFor('hana');
+    const added = await poster
+      .feed('global', 'all')
+      .addActivity({ actor: poster.currentUser!, verb: 'post', object: 'live news' });
+    const deadline = Date.now() + 5000;
+    while (!updates.some((u) => u.new.some((a) => a.id === added.id)) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    const update = updates.find((u) => u.new.some((a) => a.id === added.id));
+    expect(update).toBeDefined();
+    expect(update!.feed).toBe('global:all');
+    const activity = update!.new.find((a) => a.id === added.id)!;
+    expect(activity.object).toBe('live news');
+    await subscription.cancel();
+  });
+
+  it('refuses a subscription whose signature is not a valid token', async () => {
+    const client = await clientFor('ana');
+    const feed = client.feed('global', 'all', 'not.a-valid.token');
+    const outcome = await Promise.resolve(feed.subscribe(() => undefined)).then(
+      () => 'live',
+      (error: unknown) => error,
+    );
+    expect(outcome).toBeInstanceOf(SiteError);
+  });
+});
+
+describe('transport failures', () => {
+  it('gives a SiteError when the service is stopped', async () => {
+    const stopped = await startFeedService({ port: 0, seed: 'empty' });
+    await stopped.close();
+    const client = new TavrenClient(stopped.apiKey, await tokenFor('ana'), stopped.appId, {
+      browser: true,
+      urlOverride: { api: `${stopped.url}/api/` },
+    });
+    const error = await client
+      .feed('global', 'all')
+      .get()
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SiteError);
+    expect((error as SiteError).message).toMatch(/ECONNREFUSED/);
+  });
+
+  it('works in the server environment with keep-alive connections', async () => {
+    const client = await clientFor('ana', { browser: false });
+    expect(client.userAgent()).toBe('tavren-js-client-node-7.2.1');
+    const pages = await Promise.all(
+      [1, 2, 3].map(() => client.feed('global', 'all').get({ limit: 1 })),
+    );
+    expect(pages.map((p) => p.results.length)).toEqual([1, 1, 1]);
+  });
+});
