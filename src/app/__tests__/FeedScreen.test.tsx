@@ -1,0 +1,144 @@
+import { Platform } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { TavrenClient, TavrenFeed } from '../../feed/client';
+import { FeedScreen } from '../screens';
+
+// A user token for "me" (the client reads its claims without checking the signature).
+const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+const TOKEN = `${part({ alg: 'HS256' })}.${part({ user_id: 'me' })}.sig`;
+const PARAMS = { apiKey: 'key', appId: '1', token: TOKEN, language: 'en', userId: 'ann' };
+
+const comment = {
+  id: 'c1',
+  kind: 'comment',
+  activity_id: 'a1',
+  user: { id: 'bo', data: { name: 'Bo', profileImage: '' } },
+  data: { text: 'nice one' },
+  created_at: '2024-05-01T10:00:00',
+  children_counts: { like: 2 },
+  own_children: {},
+  latest_children: {},
+};
+
+function post(id: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    actor: { id: 'al', data: { name: `Author ${id}`, profileImage: '' } },
+    verb: 'post',
+    object: `text of ${id}`,
+    text: `text of ${id}`,
+    time: '2024-05-01T10:00:00',
+    reaction_counts: {},
+    own_reactions: {},
+    latest_reactions: {},
+    ...extra,
+  };
+}
+
+const PAGE = {
+  results: [
+    post('a1', { reaction_counts: { comment: 1 }, latest_reactions: { comment: [comment] } }),
+    post('a2'),
+  ],
+  next: '',
+};
+
+let reads: Array<{ url: string; qs: Record<string, unknown> }>;
+let posts: Array<{ url: string; body: unknown }>;
+
+beforeEach(() => {
+  reads = [];
+  posts = [];
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.spyOn(TavrenClient.prototype, 'get').mockImplementation(async (request: any) => {
+    reads.push({ url: request.url, qs: request.qs ?? {} });
+    return PAGE as never;
+  });
+  jest.spyOn(TavrenClient.prototype, 'post').mockImplementation(async (request: any) => {
+    posts.push({ url: request.url, body: request.body });
+    if (request.url === 'user/') return { id: 'me', data: { name: 'Me' } } as never;
+    return { id: 'r-new', kind: 'like', user_id: 'me', data: {}, ...request.body } as never;
+  });
+  jest
+    .spyOn(TavrenFeed.prototype, 'subscribe')
+    .mockImplementation(
+      () => Object.assign(Promise.resolve(), { cancel: async () => undefined }) as never,
+    );
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function navigation() {
+  return { dispatch: jest.fn(), getState: () => ({ routes: [{ name: 'Feed', key: 'Feed' }] }) };
+}
+
+async function settle() {
+  for (let i = 0; i < 4; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+describe('FeedScreen', () => {
+  it('reads the global feed of "all" with the screen settings once the parameters are there', async () => {
+    const nav = navigation();
+    const route = { key: 'Feed', name: 'Feed', params: PARAMS };
+    render(<FeedScreen route={route as never} navigation={nav as never} />);
+    await settle();
+    expect(screen.getByTestId('feed-screen')).toBeTruthy();
+    const feedRead = reads.find((r) => r.url.includes('feed/global/all/'));
+    expect(feedRead?.qs).toMatchObject({ ranking: 'Pinning', limit: 5 });
+  });
+
+  it('stays busy and sends nothing while the route has no parameters', async () => {
+    const route = { key: 'Feed', name: 'Feed', params: undefined };
+    render(<FeedScreen route={route as never} navigation={navigation() as never} />);
+    await settle();
+    expect(screen.getByTestId('feed-screen-loading')).toBeTruthy();
+    expect(reads).toEqual([]);
+    expect(posts).toEqual([]);
+  });
+
+  it('labels comments, hides empty likers and reposts, and opens the detail with userId "all"', async () => {
+    const nav = navigation();
+    const route = { key: 'Feed', name: 'Feed', params: PARAMS };
+    render(<FeedScreen route={route as never} navigation={nav as never} />);
+    await settle();
+    const first = within(screen.getByTestId('post-a1'));
+    const second = within(screen.getByTestId('post-a2'));
+    expect(first.getByText('1 comment')).toBeTruthy();
+    expect(second.getByText('0 comments')).toBeTruthy();
+    expect(second.queryByText('Likes')).toBeNull();
+    expect(screen.queryByText('Reposts')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('open-post-a2'));
+    const [action] = nav.dispatch.mock.calls.at(-1) as [
+      { type: string; payload: { name: string; params: Record<string, unknown> } },
+    ];
+    expect(action.payload.name).toBe('SinglePost');
+    expect(action.payload.params).toMatchObject({
+      userId: 'all',
+      apiKey: 'key',
+      appId: '1',
+      token: TOKEN,
+      language: 'en',
+    });
+    expect((action.payload.params.activity as { id: string }).id).toBe('a2');
+  });
+
+  it('likes a comment as a child reaction without liking the post or opening it', async () => {
+    const nav = navigation();
+    const route = { key: 'Feed', name: 'Feed', params: PARAMS };
+    render(<FeedScreen route={route as never} navigation={nav as never} />);
+    await settle();
+    const first = within(screen.getByTestId('post-a1'));
+    fireEvent.press(first.getByTestId('comment-like-button'));
+    await settle();
+    const reactionPosts = posts.filter((p) => p.url !== 'user/');
+    expect(reactionPosts).toHaveLength(1);
+    expect(reactionPosts[0]!.body).toMatchObject({ kind: 'like', parent: 'c1' });
+    expect(first.getByText('3 likes')).toBeTruthy();
+    expect(nav.dispatch).not.toHaveBeenCalled();
+  });
+});
