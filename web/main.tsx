@@ -29,7 +29,14 @@ AppRegistry.registerComponent('TavrenIconGallery', () => IconGallery);
 function startModule(choice: LaunchChoice, directory: ServiceDirectory) {
   launcher?.unmount?.();
   configure({
-    ...(directory.config.chatUrl ? { chatBaseUrl: directory.config.chatUrl } : {}),
+    ...(directory.config.chatUrl
+      ? {
+          chatBaseUrl: directory.config.chatUrl,
+          // The local chat service also draws the placeholder avatars and serves the pictures.
+          avatarServiceUrl: directory.config.chatUrl,
+          chatImageHost: new URL(directory.config.chatUrl).host,
+        }
+      : {}),
     ...(directory.config.feedUrl ? { feedBaseUrl: directory.config.feedUrl } : {}),
   });
   const props: Record<string, string> = {
