@@ -1,8 +1,9 @@
 /** @jest-environment node */
 import { Platform } from 'react-native';
-import { configure, resetSettings } from '../../../common';
+import { configure, logger, resetSettings } from '../../../common';
 import { connect, signJwt, type ActivityRecord, type TavrenClient } from '../../client';
 import { FeedManager } from '../FeedManager';
+import type { FeedManagerProps } from '../types';
 
 interface Service {
   url: string;
@@ -34,26 +35,40 @@ beforeAll(async () => {
 
 afterAll(async () => {
   resetSettings();
-  client?.realtimeClient?.disconnect();
+  // The realtime connection says goodbye before the service goes; a long-poll cut short leaves
+  // the realtime library one retry timer (5 s), which is waited out so that the run ends cleanly.
+  const realtime = client?.realtimeClient as unknown as
+    { disconnect(): PromiseLike<void> | undefined } | undefined;
+  await new Promise<void>((resolve) => {
+    const done = realtime?.disconnect();
+    if (done) done.then(resolve, () => resolve());
+    else resolve();
+  });
   await service?.close();
-});
+  if (realtime) await new Promise((resolve) => setTimeout(resolve, 5500));
+}, 20000);
 
-it('a like through onToggleReaction changes the state and the service, and a second removes it', async () => {
-  const posted: ActivityRecord = await client
-    .feed('user', 'ann')
-    .addActivity({ actor: client.currentUser, verb: 'post', object: 'Hello from Ann' });
-  const errorHandler = jest.fn();
-  const manager = new FeedManager({
-    feedGroup: 'user',
-    userId: 'ann',
+function managerFor(feedGroup: string, userId: string, more: Partial<FeedManagerProps> = {}) {
+  return new FeedManager({
+    feedGroup,
+    userId,
     client,
     user: client.currentUser,
     userData: client.currentUser?.data,
     changedUserData: () => {},
     analyticsClient: undefined,
     sharedFeedManagers: {},
-    errorHandler,
+    errorHandler: jest.fn(),
+    ...more,
   });
+}
+
+it('a like through onToggleReaction changes the state and the service, and a second removes it', async () => {
+  const posted: ActivityRecord = await client
+    .feed('user', 'ann')
+    .addActivity({ actor: client.currentUser, verb: 'post', object: 'Hello from Ann' });
+  const errorHandler = jest.fn();
+  const manager = managerFor('user', 'ann', { errorHandler });
   await manager.refresh();
   expect(manager.state.activityOrder.toArray()).toEqual([posted.id]);
 
@@ -91,17 +106,7 @@ it('a like through onToggleReaction changes the state and the service, and a sec
 
 it("a like refused by the service reaches the error handler with the service's answer", async () => {
   const errorHandler = jest.fn();
-  const manager = new FeedManager({
-    feedGroup: 'user',
-    userId: 'ann',
-    client,
-    user: client.currentUser,
-    userData: undefined,
-    changedUserData: () => {},
-    analyticsClient: undefined,
-    sharedFeedManagers: {},
-    errorHandler,
-  });
+  const manager = managerFor('user', 'ann', { errorHandler });
   await manager.refresh();
   const before = manager.state.activities;
   await manager.onAddReaction('like', 'no-such-activity');
@@ -117,4 +122,37 @@ it("a like refused by the service reaches the error handler with the service's a
   });
   expect(error.kind).toBe('TavrenApiError');
   expect(error.response.statusCode).toBeGreaterThanOrEqual(400);
+});
+
+it('a bound notify feed hears realtime additions and stops listening when the view goes', async () => {
+  const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+  const manager = managerFor('user', 'ann', { notify: true });
+  await manager.refresh();
+  const view = jest.fn();
+  manager.register(view);
+  const handle = manager.state.subscription!;
+  await handle;
+  const added = await client
+    .feed('user', 'ann')
+    .addActivity({ actor: client.currentUser, verb: 'post', object: 'Live from Ann' });
+  const deadline = Date.now() + 5000;
+  while (manager.state.realtimeAdds.length === 0 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  expect((manager.state.realtimeAdds as ActivityRecord[]).map((a) => a.id)).toEqual([added.id]);
+  expect(manager.state.unseen).toBe(1);
+  expect(manager.state.activityOrder.toArray()).not.toContain(added.id);
+  await manager.refresh();
+  expect(manager.state.realtimeAdds).toEqual([]);
+  expect(manager.state.activityOrder.first()).toBe(added.id);
+
+  manager.unregister(view);
+  const deadlineStop = Date.now() + 5000;
+  while (manager.state.subscription && Date.now() < deadlineStop) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(warn).toHaveBeenCalledWith('now listening to changes in realtime for user:ann');
+  expect(warn).toHaveBeenCalledWith('stopped listening to changes in realtime for user:ann');
+  warn.mockRestore();
 });
