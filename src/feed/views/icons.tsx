@@ -1,5 +1,4 @@
-import { memo } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { memo, type ComponentProps } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { palette } from './styles';
 
@@ -8,7 +7,7 @@ export interface IconProps {
   height?: number;
   /** Ink colour of the picture. */
   color?: string;
-  style?: StyleProp<ViewStyle>;
+  style?: ComponentProps<typeof Svg>['style'];
   testID?: string;
 }
 
