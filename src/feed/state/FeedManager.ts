@@ -91,6 +91,13 @@ function initialState(reverseNext: string): FeedManagerState {
 /** Counters never go below zero, whatever a stale count or an update says. */
 const atLeastZero = (n: number) => (n > 0 ? n : 0);
 
+/** The client reads a plain record's `id`; a persistent record is sent by its id. */
+function forClient(target: RecordRef): string | { id: string } {
+  if (typeof target === 'string') return target;
+  if (ImmutableMap.isMap(target)) return idOf(target) ?? '';
+  return target as { id: string };
+}
+
 function countOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
@@ -368,7 +375,7 @@ export class FeedManager {
     try {
       reaction = doReactionAddRequest
         ? await doReactionAddRequest(kind, activity, data, options)
-        : await client.reactions.add(kind, activity as string | { id: string }, data, options);
+        : await client.reactions.add(kind, forClient(activity), data, options);
     } catch (error) {
       this.report(error, 'add-reaction', { kind, activity, ...this.where });
       return;
@@ -446,7 +453,7 @@ export class FeedManager {
     try {
       child = doChildReactionAddRequest
         ? await doChildReactionAddRequest(kind, reaction, data, options)
-        : await client.reactions.addChild(kind, reaction as string | { id: string }, data, options);
+        : await client.reactions.addChild(kind, forClient(reaction), data, options);
     } catch (error) {
       this.report(error, 'add-child-reaction', { kind, reaction, ...this.where });
       return;

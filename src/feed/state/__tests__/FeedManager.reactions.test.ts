@@ -89,6 +89,14 @@ describe('likes on activities', () => {
     });
   });
 
+  it('a persistent activity record is sent to the service by its id', async () => {
+    const h = await feedWithRepost();
+    h.reactions.add.mockResolvedValueOnce(reaction('mine'));
+    await h.manager.onAddReaction('like', h.manager.state.activities.get('orig'));
+    expect(h.reactions.add).toHaveBeenCalledWith('like', 'orig', undefined, {});
+    expect(at(h.manager, ['orig', 'reaction_counts', 'like'])).toBe(3);
+  });
+
   it('an activity the feed does not hold is left alone', async () => {
     const h = await feedWithRepost();
     const before = h.manager.state.activities;
