@@ -202,7 +202,13 @@ export class TavrenClient {
     this.enrichByDefault = !this.usingApiSecret;
     // 3.
     if (this.userToken !== undefined) {
-      const claims = jwtDecode<{ user_id?: unknown }>(this.userToken);
+      let claims: { user_id?: unknown };
+      try {
+        claims = jwtDecode<{ user_id?: unknown }>(this.userToken);
+      } catch {
+        // The decoder's message can quote decoded parts of what was given.
+        throw new FeedError('The user token is not a valid token');
+      }
       if (claims.user_id === undefined || claims.user_id === null || claims.user_id === '') {
         throw new FeedError('user_id is missing in user token');
       }
@@ -576,8 +582,9 @@ export class TavrenClient {
 
   /** A feed resource; `userId` defaults to the client's user, `token` to the client's. */
   feed(feedSlug: string, userId?: string | TavrenUser, token?: string): TavrenFeed {
-    const id = userId instanceof TavrenUser ? userId.id : (userId ?? this.userId);
-    if (id === undefined) throw new FeedError('A feed needs a user id');
+    // Without a user (no user token) the feed still exists, so that callers can key it; its
+    // requests then fail.
+    const id = userId instanceof TavrenUser ? userId.id : (userId ?? this.userId ?? '');
     let feedToken = token;
     if (feedToken === undefined) {
       feedToken = this.usingApiSecret

@@ -128,7 +128,7 @@ export class Collections {
     return this.toEntry(response);
   }
 
-  delete(collection: string, id: string): Promise<unknown> {
+  async delete(collection: string, id: string): Promise<unknown> {
     return this.client.delete({ url: this.entryPath(collection, id), token: this.token });
   }
 

@@ -1,5 +1,5 @@
 import type { Subscription } from 'faye';
-import { SiteError } from './errors';
+import { FeedError, SiteError } from './errors';
 import type { TavrenClient } from './TavrenClient';
 import { segment } from './paths';
 import type {
@@ -45,7 +45,6 @@ export class TavrenFeed {
   readonly token: string | undefined;
   /** "<slug>:<user id>" */
   readonly id: string;
-  private readonly feedUrl: string;
 
   constructor(client: TavrenClient, feedSlug: string, userId: string, token: string | undefined) {
     this.client = client;
@@ -53,7 +52,12 @@ export class TavrenFeed {
     this.userId = userId;
     this.token = token;
     this.id = `${feedSlug}:${userId}`;
-    this.feedUrl = `${segment(feedSlug)}/${segment(userId)}/`;
+  }
+
+  /** "<slug>/<user id>/" for the request paths. */
+  private feedUrl(): string {
+    if (!this.userId) throw new FeedError('A feed needs a user id: the client has no user token');
+    return `${segment(this.slug)}/${segment(this.userId)}/`;
   }
 
   /** The realtime channel of this feed. */
@@ -68,8 +72,8 @@ export class TavrenFeed {
     if ('mark_seen' in qs) qs.mark_seen = markValue(options.mark_seen);
     this.client.replaceReactionOptions(qs);
     const path = this.client.shouldUseEnrichEndpoint(qs)
-      ? `enrich/feed/${this.feedUrl}`
-      : `feed/${this.feedUrl}`;
+      ? `enrich/feed/${this.feedUrl()}`
+      : `feed/${this.feedUrl()}`;
     return this.client.get<T>({ url: path, qs, token: this.token });
   }
 
@@ -78,34 +82,39 @@ export class TavrenFeed {
     return this.get({ ...options, id_lte: activityId, id_gte: activityId, limit: 1 });
   }
 
-  addActivity(activity: NewActivity): Promise<ActivityRecord> {
+  async addActivity(activity: NewActivity): Promise<ActivityRecord> {
     const body: Record<string, unknown> = { ...activity };
     if (activity.actor instanceof TavrenUser) body.actor = activity.actor.ref();
     return this.client.post<ActivityRecord>({
-      url: `feed/${this.feedUrl}`,
+      url: `feed/${this.feedUrl()}`,
       body,
       token: this.token,
     });
   }
 
-  removeActivity(activityId: string): Promise<RemoveActivityResult> {
+  async removeActivity(activityId: string): Promise<RemoveActivityResult> {
     return this.client.delete<RemoveActivityResult>({
-      url: `feed/${this.feedUrl}${segment(activityId)}/`,
+      url: `feed/${this.feedUrl()}${segment(activityId)}/`,
       token: this.token,
     });
   }
 
-  /** Calls `callback` with every realtime update of this feed. */
+  /**
+   * Calls `callback` with every realtime update of this feed. Never throws: a subscription that
+   * cannot start gives a handle that fails.
+   */
   subscribe(callback: (update: RealtimeUpdate) => void): FeedSubscription {
-    if (!this.client.appId) {
-      throw new SiteError(
-        'Missing app id, which is needed to subscribe, use client = tavren.connect(key, token, appId);',
-      );
-    }
     const channel = this.channel;
-    this.client.subscriptions[channel] = { userId: this.userId, token: this.token };
-    const inner: Subscription = this.client.getRealtimeClient().subscribe(channel, callback);
+    let inner: Subscription | undefined;
     const live = new Promise<void>((resolve, reject) => {
+      if (!this.client.appId) {
+        throw new SiteError(
+          'Missing app id, which is needed to subscribe, use client = tavren.connect(key, token, appId);',
+        );
+      }
+      if (!this.userId) throw new FeedError('A feed needs a user id: the client has no user token');
+      this.client.subscriptions[channel] = { userId: this.userId, token: this.token };
+      inner = this.client.getRealtimeClient().subscribe(channel, callback);
       inner.then(resolve, (error: unknown) =>
         reject(
           new SiteError(
@@ -120,7 +129,7 @@ export class TavrenFeed {
       channel,
       then: (onFulfilled, onRejected) => live.then(onFulfilled, onRejected),
       cancel: async () => {
-        inner.cancel();
+        inner?.cancel();
       },
     };
   }

@@ -59,7 +59,7 @@ export class TavrenReaction {
     this.token = token;
   }
 
-  add(
+  async add(
     kind: string,
     activity: string | { id: string },
     data?: Record<string, unknown> | null,
@@ -77,7 +77,7 @@ export class TavrenReaction {
     return this.client.post<ReactionRecord>({ url: 'reaction/', body, token: this.token });
   }
 
-  addChild(
+  async addChild(
     kind: string,
     reaction: string | { id: string },
     data?: Record<string, unknown> | null,
@@ -94,7 +94,7 @@ export class TavrenReaction {
     return this.client.post<ReactionRecord>({ url: 'reaction/', body, token: this.token });
   }
 
-  get(id: string): Promise<ReactionRecord> {
+  async get(id: string): Promise<ReactionRecord> {
     return this.client.get<ReactionRecord>({ url: `reaction/${segment(id)}/`, token: this.token });
   }
 
@@ -122,7 +122,7 @@ export class TavrenReaction {
     });
   }
 
-  update(
+  async update(
     id: string,
     data?: Record<string, unknown> | null,
     { targetFeeds, targetFeedsExtraData }: ReactionUpdateOptions = {},
@@ -136,7 +136,7 @@ export class TavrenReaction {
     });
   }
 
-  delete(id: string): Promise<unknown> {
+  async delete(id: string): Promise<unknown> {
     return this.client.delete({ url: `reaction/${segment(id)}/`, token: this.token });
   }
 }

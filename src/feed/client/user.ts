@@ -18,12 +18,18 @@ export class TavrenUser {
     this.token = token;
     this.data = undefined;
     this.full = undefined;
-    this.url = `user/${segment(userId)}/`;
+    this.url = `user/${encodeURIComponent(userId)}/`;
   }
 
   /** The reference text of the user in activities ("SU:" + id). */
   ref(): string {
     return `SU:${this.id}`;
+  }
+
+  /** The resource URL, refusing an id that would name another path ("", ".", ".."). */
+  private checkedUrl(): string {
+    segment(this.id);
+    return this.url;
   }
 
   private takeResponse(response: UserRecord & { duration?: string }): this {
@@ -35,7 +41,7 @@ export class TavrenUser {
 
   async get(options: Record<string, unknown> = {}): Promise<this> {
     const response = await this.client.get<UserRecord>({
-      url: this.url,
+      url: this.checkedUrl(),
       qs: options,
       token: this.token,
     });
@@ -54,7 +60,7 @@ export class TavrenUser {
 
   async update(data?: UserData): Promise<this> {
     const response = await this.client.put<UserRecord>({
-      url: this.url,
+      url: this.checkedUrl(),
       body: { data: data ?? this.data ?? {} },
       token: this.token,
     });
@@ -69,7 +75,7 @@ export class TavrenUser {
     return this.get({ with_follow_counts: true });
   }
 
-  delete(): Promise<unknown> {
-    return this.client.delete({ url: this.url, token: this.token });
+  async delete(): Promise<unknown> {
+    return this.client.delete({ url: this.checkedUrl(), token: this.token });
   }
 }

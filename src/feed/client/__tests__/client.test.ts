@@ -90,13 +90,32 @@ describe('construction', () => {
     expect(() => phone(token)).toThrow('user_id is missing in user token');
   });
 
+  it.each([
+    ['not a token at all', 'abc.def'],
+    [
+      'a payload that is not JSON',
+      `eyJhbGciOiJIUzI1NiJ9.${Buffer.from('my-s3cret-value').toString('base64url')}.sig`,
+    ],
+  ])('refuses %s as a user token without quoting it', (_name, text) => {
+    let caught: unknown;
+    try {
+      phone(text);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(FeedError);
+    expect((caught as FeedError).message).toBe('The user token is not a valid token');
+    expect(`${String(caught)} ${JSON.stringify(caught)}`).not.toContain('s3cret');
+  });
+
   it('has no user without a token, and sends no Authorization header', async () => {
     const client = new TavrenClient(API_KEY, undefined, '1001', { browser: true });
     expect(client.userId).toBeUndefined();
     expect(client.currentUser).toBeUndefined();
     const sent = fakeTransport(client);
     await client.feed('global', 'all').get();
-    expect(sent[0]!.headers.Authorization).toBeUndefined();
+    await client.og('https://example.com/');
+    expect(sent.map((r) => r.headers.Authorization)).toEqual([undefined, undefined]);
   });
 
   it('keeps the defaults and the options', () => {

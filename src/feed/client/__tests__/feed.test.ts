@@ -1,6 +1,6 @@
 import type { Client as RealtimeClient } from 'faye';
 import { resetSettings } from '../../../common';
-import { SiteError, TavrenClient } from '../index';
+import { FeedError, SiteError, TavrenClient } from '../index';
 import { API_KEY, clearFeedEnv, fakeTransport, SECRET, userToken } from './helpers';
 
 let restoreEnv: () => void;
@@ -109,6 +109,35 @@ describe('reading a feed', () => {
   });
 });
 
+describe('a client without a user token', () => {
+  it('still names its feeds, and their requests fail without being sent', async () => {
+    const client = new TavrenClient(API_KEY, undefined, '1001', { browser: true });
+    const sent = fakeTransport(client);
+    const feed = client.feed('notification');
+    expect(feed.id).toBe('notification:');
+    await expect(feed.get()).rejects.toBeInstanceOf(FeedError);
+    await expect(feed.addActivity({ verb: 'post', object: 'x' })).rejects.toBeInstanceOf(FeedError);
+    await expect(feed.removeActivity('a')).rejects.toBeInstanceOf(FeedError);
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('ids that would name another path', () => {
+  it.each(['..', '.', ''])('refuses the id %j without a request', async (id) => {
+    const client = new TavrenClient(API_KEY, userToken('alice'), '1001', { browser: true });
+    const sent = fakeTransport(client);
+    const outcomes = await Promise.allSettled([
+      client.feed('user').removeActivity(id),
+      client.reactions.get(id),
+      client.reactions.delete(id),
+      client.user(id).get(),
+      client.collections.get('food', id),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(Array(5).fill('rejected'));
+    expect(sent).toHaveLength(0);
+  });
+});
+
 describe('changing a feed', () => {
   it('adds an activity with the current user as its actor reference', async () => {
     const client = phone();
@@ -196,9 +225,22 @@ describe('subscribing', () => {
     expect((error as SiteError).message).toContain('403::Forbidden');
   });
 
-  it('needs an app id, and then opens no realtime connection', () => {
-    const client = new TavrenClient(API_KEY, userToken('alice'), undefined, { browser: true });
-    expect(() => client.feed('global', 'all').subscribe(() => undefined)).toThrow(SiteError);
+  it.each([
+    [
+      'no app id',
+      () => new TavrenClient(API_KEY, userToken('alice'), undefined, { browser: true }),
+      SiteError,
+    ],
+    [
+      'no user token',
+      () => new TavrenClient(API_KEY, undefined, '1001', { browser: true }),
+      FeedError,
+    ],
+  ])('with %s the handle fails and no realtime connection opens', async (_name, make, type) => {
+    const client = make();
+    const handle = client.feed('notification').subscribe(() => undefined);
+    await expect(Promise.resolve(handle)).rejects.toBeInstanceOf(type);
+    await expect(handle.cancel()).resolves.toBeUndefined();
     expect(client.realtimeClient).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import http from 'node:http';
+import { inspect } from 'node:util';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -63,6 +64,15 @@ async function clientFor(userId: string, options = {}): Promise<TavrenClient> {
   });
   clients.push(client);
   return client;
+}
+
+/** An error from a real request, in every form it may be logged or shown, holds no token. */
+function expectNoToken(error: unknown, token: string) {
+  const signature = token.split('.')[2]!;
+  for (const text of [JSON.stringify(error), String(error), inspect(error, { depth: 10 })]) {
+    expect(text).not.toContain(token);
+    expect(text).not.toContain(signature);
+  }
 }
 
 /** The query parameters of a page's `next`, read with a URL parser. */
@@ -215,6 +225,7 @@ describe('changing', () => {
     expect(apiError.message).toBe(
       `${JSON.stringify(apiError.response.body)} with HTTP status code 403`,
     );
+    expectNoToken(error, other.userToken!);
     await expect(owner.feed('user').removeActivity(posted.id)).resolves.toMatchObject({
       removed: posted.id,
     });
@@ -258,7 +269,8 @@ describe('transport failures', () => {
   it('gives a SiteError when the service is stopped', async () => {
     const stopped = await startFeedService({ port: 0, seed: 'empty' });
     await stopped.close();
-    const client = new TavrenClient(stopped.apiKey, await tokenFor('ana'), stopped.appId, {
+    const token = await tokenFor('ana');
+    const client = new TavrenClient(stopped.apiKey, token, stopped.appId, {
       browser: true,
       urlOverride: { api: `${stopped.url}/api/` },
     });
@@ -268,6 +280,7 @@ describe('transport failures', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SiteError);
     expect((error as SiteError).message).toMatch(/ECONNREFUSED/);
+    expectNoToken(error, token);
   });
 
   it('works in the server environment with keep-alive connections', async () => {
