@@ -164,7 +164,8 @@ export class TavrenClient {
   realtimeUrl: string;
   realtimeClient: RealtimeClient | undefined;
   readonly subscriptions: Record<string, RealtimeCredentials>;
-  private handlers: Partial<{ request: RequestHook; response: ResponseHook }>;
+  /** The one handler per event ("request", "response"). */
+  handlers: Partial<{ request: RequestHook; response: ResponseHook }>;
   readonly browser: boolean;
   readonly node: boolean;
   readonly request: AxiosInstance;

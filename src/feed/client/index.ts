@@ -1,4 +1,11 @@
 // Public names of the feed service client.
+//
+// Where requests go: `configure({ feedBaseUrl: 'http://127.0.0.1:8000' })` (common settings) sends
+// every service name to <feedBaseUrl>/<name>/ and realtime to <feedBaseUrl>/faye; per client, the
+// options `urlOverride` ({ api: '<url>/api/', ... }), `local` (settings feedLocalHost and
+// feedLocalPort) and `realtimeUrl` do the same. Development environment variables (TAVREN_URL,
+// TAVREN_BASE_URL, TAVREN_<NAME>_URL, TAVREN_ANALYTICS_BASE_URL, LOCAL, LOCAL_REALTIME) are read
+// where a process environment exists.
 export type * from './types';
 export {
   TavrenApiError,

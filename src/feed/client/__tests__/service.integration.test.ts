@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { startFeedService } from '../../../../services/feed';
 import {
+  AnalyticsClient,
   SiteError,
   TavrenApiError,
   TavrenClient,
@@ -229,6 +230,34 @@ describe('changing', () => {
     await expect(owner.feed('user').removeActivity(posted.id)).resolves.toMatchObject({
       removed: posted.id,
     });
+  });
+});
+
+describe('analytics', () => {
+  it('delivers a checked engagement to the service sink with the user data', async () => {
+    const analytics = new AnalyticsClient({
+      apiKey: service.apiKey,
+      token: await tokenFor('ana'),
+      baseUrl: `${service.url}/analytics/`,
+    });
+    analytics.setUser('ana');
+    const before = service.store.events.length;
+    await analytics.trackEngagement({
+      label: 'like',
+      feed_id: 'global:all',
+      content: { foreign_id: 'post:1' },
+      location: 'feed',
+    });
+    expect(service.store.events.slice(before)).toEqual([
+      expect.objectContaining({
+        kind: 'engagement',
+        label: 'like',
+        feed_id: 'global:all',
+        content: { foreign_id: 'post:1' },
+        location: 'feed',
+        user_data: 'ana',
+      }),
+    ]);
   });
 });
 
