@@ -10,7 +10,6 @@ import { boolParam, flatQuery, intParam, reactionOptions, textParam, type Query 
 import {
   checkFeed,
   entryRecord,
-  parseFeedId,
   userRecord,
   type ActivityRow,
   type Json,

@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { secretKey } from './auth';
 import type { ServiceContext } from './context';
 import { attachRealtime, REALTIME_MOUNT } from './realtime';
@@ -69,6 +69,12 @@ export async function startFeedService(
   const app = buildServer(ctx, { bodyLimit: options.bodyLimit ?? 1024 * 1024 });
   await app.ready();
   const realtime = attachRealtime(app.server, { apiKey, appId, key: ctx.key });
+  // Upgraded (WebSocket) sockets are no longer the HTTP server's, so close() ends them itself.
+  const sockets = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
   ctx.realtime = realtime;
   await app.listen({ port: options.port ?? DEFAULT_PORT, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -110,6 +116,7 @@ export async function startFeedService(
       closed ??= (async () => {
         realtime.close();
         app.server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
         await app.close();
       })();
       return closed;

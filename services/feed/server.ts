@@ -115,12 +115,10 @@ export function buildServer(ctx: ServiceContext, options: BuildOptions): Fastify
   });
 
   app.setNotFoundHandler((request, reply) => {
-    void reply
-      .code(404)
-      .send({
-        ...errorBody(404, `no route for ${request.method} ${request.url.split('?')[0]}`),
-        duration: durationText(reply.elapsedTime),
-      });
+    void reply.code(404).send({
+      ...errorBody(404, `no route for ${request.method} ${request.url.split('?')[0]}`),
+      duration: durationText(reply.elapsedTime),
+    });
   });
 
   const service =

@@ -14,10 +14,18 @@ afterAll(() => service.close());
 describe('refusals', () => {
   it.each([
     ['no token', async () => ({ token: null })],
-    ['a token signed with another secret', async () => ({ token: await sign({ user_id: 'ana' }, 'other-secret') })],
+    [
+      'a token signed with another secret',
+      async () => ({ token: await sign({ user_id: 'ana' }, 'other-secret') }),
+    ],
     ['a token that is not a JWT', async () => ({ token: 'not-a-token' })],
     ['an unsigned token', async () => ({ token: 'eyJhbGciOiJub25lIn0.eyJ1c2VyX2lkIjoiYW5hIn0.' })],
-    ['an expired token', async () => ({ token: await sign({ user_id: 'ana', exp: Math.floor(Date.now() / 1000) - 60 }) })],
+    [
+      'an expired token',
+      async () => ({
+        token: await sign({ user_id: 'ana', exp: Math.floor(Date.now() / 1000) - 60 }),
+      }),
+    ],
     ['a token without user_id or scope', async () => ({ token: await sign({ name: 'ana' }) })],
     ['a wrong api key', async () => ({ token: await userToken('ana'), apiKey: 'other-key' })],
     ['no api key', async () => ({ token: await userToken('ana'), apiKey: null })],
@@ -40,32 +48,59 @@ describe('refusals', () => {
 
 describe('a user token acts only as its user', () => {
   it.each([
-    ['add an activity as someone else', 'POST', 'feed/global/all/', { actor: 'SU:ana', verb: 'post', object: 'x' }],
-    ['add a reaction as someone else', 'POST', 'reaction/', { kind: 'like', activity_id: '', user_id: 'ana' }],
+    [
+      'add an activity as someone else',
+      'POST',
+      'feed/global/all/',
+      { actor: 'SU:ana', verb: 'post', object: 'x' },
+    ],
+    [
+      'add a reaction as someone else',
+      'POST',
+      'reaction/',
+      { kind: 'like', activity_id: '', user_id: 'ana' },
+    ],
     ['create another user', 'POST', 'user/', { id: 'ana', data: {} }],
     ['update another user', 'PUT', 'user/ana/', { data: { name: 'x' } }],
     ['delete another user', 'DELETE', 'user/ana/', undefined],
   ])('refuses to %s (403)', async (_name, method, path, body) => {
     const payload = body && 'activity_id' in body ? { ...body, activity_id: activityId } : body;
-    const res = await call(service, path, { method, token: await userToken('bram'), body: payload });
+    const res = await call(service, path, {
+      method,
+      token: await userToken('bram'),
+      body: payload,
+    });
     expect(res.status).toBe(403);
     expect(res.json.detail).toEqual(expect.any(String));
   });
 
   it('lets only the author remove an activity', async () => {
     const id = post(service, 'global:all', 'ana', 'mine');
-    const other = await call(service, `feed/global/all/${id}/`, { method: 'DELETE', token: await userToken('bram') });
+    const other = await call(service, `feed/global/all/${id}/`, {
+      method: 'DELETE',
+      token: await userToken('bram'),
+    });
     expect(other.status).toBe(403);
-    const own = await call(service, `feed/global/all/${id}/`, { method: 'DELETE', token: await userToken('ana') });
+    const own = await call(service, `feed/global/all/${id}/`, {
+      method: 'DELETE',
+      token: await userToken('ana'),
+    });
     expect(own.status).toBe(200);
     expect(own.json.removed).toBe(id);
   });
 
   it('lets only the owner delete a reaction', async () => {
-    const like = await call(service, 'reaction/', { method: 'POST', token: await userToken('ana'), body: { kind: 'like', activity_id: activityId } });
+    const like = await call(service, 'reaction/', {
+      method: 'POST',
+      token: await userToken('ana'),
+      body: { kind: 'like', activity_id: activityId },
+    });
     expect(like.status).toBe(201);
     expect(like.json.user_id).toBe('ana');
-    const other = await call(service, `reaction/${like.json.id}/`, { method: 'DELETE', token: await userToken('bram') });
+    const other = await call(service, `reaction/${like.json.id}/`, {
+      method: 'DELETE',
+      token: await userToken('bram'),
+    });
     expect(other.status).toBe(403);
     expect(service.store.reactions.has(like.json.id)).toBe(true);
   });
@@ -77,16 +112,35 @@ describe('scope tokens', () => {
     ['read on every feed', { resource: '*', action: 'read', feed_id: '*' }, 'GET', 200],
     ['read on another feed', { resource: 'feed', action: 'read', feed_id: 'useranna' }, 'GET', 403],
     ['another resource', { resource: 'reactions', action: '*', feed_id: '*' }, 'GET', 403],
-    ['read only, when writing', { resource: 'feed', action: 'read', feed_id: 'globalall' }, 'POST', 403],
-    ['read and write, when writing', { resource: 'feed', action: 'read,write', feed_id: 'globalall' }, 'POST', 201],
+    [
+      'read only, when writing',
+      { resource: 'feed', action: 'read', feed_id: 'globalall' },
+      'POST',
+      403,
+    ],
+    [
+      'read and write, when writing',
+      { resource: 'feed', action: 'read,write', feed_id: 'globalall' },
+      'POST',
+      201,
+    ],
   ])('%s', async (_name, claims, method, status) => {
-    const body = method === 'POST' ? { actor: 'SU:bram', verb: 'post', object: 'from the server' } : undefined;
-    const res = await call(service, 'feed/global/all/', { method, token: await sign(claims), body });
+    const body =
+      method === 'POST' ? { actor: 'SU:bram', verb: 'post', object: 'from the server' } : undefined;
+    const res = await call(service, 'feed/global/all/', {
+      method,
+      token: await sign(claims),
+      body,
+    });
     expect(res.status).toBe(status);
   });
 
   it('needs a scope token for the server-side collection operations', async () => {
-    const asUser = await call(service, 'collections/', { method: 'POST', token: await userToken('ana'), body: { data: { food: [{ id: 'x', name: 'bread' }] } } });
+    const asUser = await call(service, 'collections/', {
+      method: 'POST',
+      token: await userToken('ana'),
+      body: { data: { food: [{ id: 'x', name: 'bread' }] } },
+    });
     expect(asUser.status).toBe(403);
     const asServer = await call(service, 'collections/', {
       method: 'POST',
@@ -94,6 +148,10 @@ describe('scope tokens', () => {
       body: { data: { food: [{ id: 'x', name: 'bread' }] } },
     });
     expect(asServer.status).toBe(200);
-    expect(asServer.json.data.food[0]).toMatchObject({ id: 'x', collection: 'food', data: { name: 'bread' } });
+    expect(asServer.json.data.food[0]).toMatchObject({
+      id: 'x',
+      collection: 'food',
+      data: { name: 'bread' },
+    });
   });
 });

@@ -39,7 +39,9 @@ describe('the demo feed', () => {
   });
 
   it('keeps the reaction options and drops paging values in next', async () => {
-    const res = await call(service, `enrich/feed/global/all/?limit=5&mark_seen=true&${READ}`, { token });
+    const res = await call(service, `enrich/feed/global/all/?limit=5&mark_seen=true&${READ}`, {
+      token,
+    });
     const next = new URL(res.json.next, service.url);
     expect(next.pathname).toBe('/api/v1.0/enrich/feed/global/all/');
     expect(next.searchParams.get('withOwnReactions')).toBe('true');
@@ -49,19 +51,35 @@ describe('the demo feed', () => {
   });
 
   it('answers the demo content enriched', async () => {
-    const res = await call(service, `enrich/feed/global/all/?limit=100&withRecentReactions=true&${READ}`, { token });
+    const res = await call(
+      service,
+      `enrich/feed/global/all/?limit=100&withRecentReactions=true&${READ}`,
+      { token },
+    );
     const results = res.json.results as any[];
     expect(results.length).toBeGreaterThanOrEqual(30);
-    expect(results.every((a) => typeof a.actor === 'object' && typeof a.actor.data.name === 'string')).toBe(true);
-    expect(results.some((a) => a.attachments?.og?.title && a.attachments.og.images?.length)).toBe(true);
+    expect(
+      results.every((a) => typeof a.actor === 'object' && typeof a.actor.data.name === 'string'),
+    ).toBe(true);
+    expect(results.some((a) => a.attachments?.og?.title && a.attachments.og.images?.length)).toBe(
+      true,
+    );
     expect(results.some((a) => a.attachments?.images?.length)).toBe(true);
     expect(results.some((a) => a.reaction?.kind === 'repost' && a.object?.id)).toBe(true);
-    expect(results.some((a) => (a.latest_reactions?.comment ?? []).some((c: any) => c.children_counts?.like > 0))).toBe(true);
+    expect(
+      results.some((a) =>
+        (a.latest_reactions?.comment ?? []).some((c: any) => c.children_counts?.like > 0),
+      ),
+    ).toBe(true);
     const users = await (await fetch(`${service.url}/dev/users`)).json();
     expect(users).toHaveLength(8);
     const picture = await fetch(users[0].profileImage);
     expect(picture.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await picture.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 });
 
@@ -73,15 +91,25 @@ describe('feed reads and changes', () => {
     service = await start();
     addUsers(service, 'ana', 'bram');
     token = await userToken('ana');
-    ids = Array.from({ length: 6 }, (_, i) => post(service, 'user:ana', i % 2 ? 'bram' : 'ana', `post ${i}`));
+    ids = Array.from({ length: 6 }, (_, i) =>
+      post(service, 'user:ana', i % 2 ? 'bram' : 'ana', `post ${i}`),
+    );
   });
   afterEach(() => service.close());
 
   it('puts pinned activities first under ranking "Pinning", then newest', async () => {
     const [a, b] = ids;
-    const pin = await call(service, 'activity/', { method: 'POST', token, body: { changes: [{ id: a, set: { pinned: true } }] } });
+    const pin = await call(service, 'activity/', {
+      method: 'POST',
+      token,
+      body: { changes: [{ id: a, set: { pinned: true } }] },
+    });
     expect(pin.status).toBe(200);
-    service.store.updateActivity(service.store.getActivity(b as string), { pinned: true }, undefined);
+    service.store.updateActivity(
+      service.store.getActivity(b as string),
+      { pinned: true },
+      undefined,
+    );
     const res = await call(service, 'enrich/feed/user/ana/?ranking=Pinning', { token });
     expect(res.json.results.map((r: any) => r.id)).toEqual([b, a, ...ids.slice(2).reverse()]);
     const plain = await call(service, 'enrich/feed/user/ana/', { token });
@@ -91,25 +119,48 @@ describe('feed reads and changes', () => {
   it.each([
     ['id_lt', (x: string[]) => `id_lt=${x[3]}`, (x: string[]) => [x[2], x[1], x[0]]],
     ['id_lte', (x: string[]) => `id_lte=${x[3]}`, (x: string[]) => [x[3], x[2], x[1], x[0]]],
-    ['id_gt reads upward, nearest first page', (x: string[]) => `id_gt=${x[1]}&limit=2`, (x: string[]) => [x[3], x[2]]],
+    [
+      'id_gt reads upward, nearest first page',
+      (x: string[]) => `id_gt=${x[1]}&limit=2`,
+      (x: string[]) => [x[3], x[2]],
+    ],
     ['id_gte', (x: string[]) => `id_gte=${x[4]}`, (x: string[]) => [x[5], x[4]]],
     ['offset', () => `offset=2&limit=2`, (x: string[]) => [x[3], x[2]]],
-    ['detail (id_lte = id_gte)', (x: string[]) => `id_lte=${x[2]}&id_gte=${x[2]}&limit=1`, (x: string[]) => [x[2]]],
+    [
+      'detail (id_lte = id_gte)',
+      (x: string[]) => `id_lte=${x[2]}&id_gte=${x[2]}&limit=1`,
+      (x: string[]) => [x[2]],
+    ],
   ])('reads with %s', async (_name, query, expected) => {
     const res = await call(service, `enrich/feed/user/ana/?${query(ids)}`, { token });
     expect(res.json.results.map((r: any) => r.id)).toEqual(expected(ids));
   });
 
   it('adds an activity and answers it enriched; removing it takes it out', async () => {
-    const added = await call(service, 'feed/user/ana/', { method: 'POST', token, body: { actor: 'SU:ana', verb: 'post', object: 'fresh', attachments: { images: ['x'] } } });
+    const added = await call(service, 'feed/user/ana/', {
+      method: 'POST',
+      token,
+      body: { actor: 'SU:ana', verb: 'post', object: 'fresh', attachments: { images: ['x'] } },
+    });
     expect(added.status).toBe(201);
-    expect(added.json).toMatchObject({ verb: 'post', object: 'fresh', actor: { id: 'ana', data: { name: 'User ana' } }, reaction_counts: {} });
+    expect(added.json).toMatchObject({
+      verb: 'post',
+      object: 'fresh',
+      actor: { id: 'ana', data: { name: 'User ana' } },
+      reaction_counts: {},
+    });
     expect(added.json.id > (ids[5] as string)).toBe(true);
     const first = await call(service, 'enrich/feed/user/ana/?limit=1', { token });
     expect(first.json.results[0].id).toBe(added.json.id);
-    const removed = await call(service, `feed/user/ana/${added.json.id}/`, { method: 'DELETE', token });
+    const removed = await call(service, `feed/user/ana/${added.json.id}/`, {
+      method: 'DELETE',
+      token,
+    });
     expect(removed.json).toMatchObject({ removed: added.json.id });
-    const again = await call(service, `feed/user/ana/${added.json.id}/`, { method: 'DELETE', token });
+    const again = await call(service, `feed/user/ana/${added.json.id}/`, {
+      method: 'DELETE',
+      token,
+    });
     expect(again.status).toBe(404);
   });
 
@@ -126,12 +177,26 @@ describe('feed reads and changes', () => {
 
   it('finds activities by ids and by foreign id and time', async () => {
     const time = '2026-01-02T03:04:05.000Z';
-    const withForeign = service.store.addActivity('user:ana', { actor: 'SU:ana', verb: 'post', object: 'x', foreign_id: 'post:9', time });
-    const byIds = await call(service, `enrich/activities/?ids=${ids[1]},${ids[0]},missing`, { token });
+    const withForeign = service.store.addActivity('user:ana', {
+      actor: 'SU:ana',
+      verb: 'post',
+      object: 'x',
+      foreign_id: 'post:9',
+      time,
+    });
+    const byIds = await call(service, `enrich/activities/?ids=${ids[1]},${ids[0]},missing`, {
+      token,
+    });
     expect(byIds.json.results.map((r: any) => r.id)).toEqual([ids[1], ids[0]]);
-    const byForeign = await call(service, `activities/?foreign_ids=post:9&timestamps=${time}`, { token });
+    const byForeign = await call(service, `activities/?foreign_ids=post:9&timestamps=${time}`, {
+      token,
+    });
     expect(byForeign.json.results.map((r: any) => r.id)).toEqual([withForeign.record.id]);
-    const mismatch = await call(service, `activities/?foreign_ids=post:9,post:10&timestamps=${time}`, { token });
+    const mismatch = await call(
+      service,
+      `activities/?foreign_ids=post:9,post:10&timestamps=${time}`,
+      { token },
+    );
     expect(mismatch.status).toBe(400);
   });
 
@@ -139,7 +204,12 @@ describe('feed reads and changes', () => {
     const res = await call(service, 'activity/', {
       method: 'POST',
       token,
-      body: { changes: [{ id: ids[0], set: { mood: 'happy' } }, { id: ids[2], set: { id: 'stolen' } }] },
+      body: {
+        changes: [
+          { id: ids[0], set: { mood: 'happy' } },
+          { id: ids[2], set: { id: 'stolen' } },
+        ],
+      },
     });
     expect(res.status).toBe(400);
     expect(service.store.getActivity(ids[0] as string).record.mood).toBeUndefined();
@@ -150,7 +220,11 @@ describe('feed reads and changes', () => {
     ['a body that is not an object', { rawBody: '[1,2]' }, 400],
     ['a missing verb', { body: { actor: 'SU:ana', object: 'x' } }, 400],
     ['a missing object', { body: { actor: 'SU:ana', verb: 'post' } }, 400],
-    ['a bad time', { body: { actor: 'SU:ana', verb: 'post', object: 'x', time: 'yesterday' } }, 400],
+    [
+      'a bad time',
+      { body: { actor: 'SU:ana', verb: 'post', object: 'x', time: 'yesterday' } },
+      400,
+    ],
   ])('refuses %s', async (_name, options, status) => {
     const res = await call(service, 'feed/user/ana/', { method: 'POST', token, ...options });
     expect(res.status).toBe(status);
@@ -174,7 +248,11 @@ describe('feed reads and changes', () => {
 
   it('refuses bodies over the size cap with 413', async () => {
     const big = 'x'.repeat(1024 * 1024 + 10);
-    const res = await call(service, 'feed/user/ana/', { method: 'POST', token, body: { actor: 'SU:ana', verb: 'post', object: big } });
+    const res = await call(service, 'feed/user/ana/', {
+      method: 'POST',
+      token,
+      body: { actor: 'SU:ana', verb: 'post', object: big },
+    });
     expect(res.status).toBe(413);
     expect(res.json.detail).toEqual(expect.any(String));
   });
@@ -182,7 +260,11 @@ describe('feed reads and changes', () => {
   it('answers CORS preflights', async () => {
     const res = await fetch(`${service.url}/api/v1.0/feed/user/ana/`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' },
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization',
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
@@ -200,14 +282,27 @@ describe('notification feeds', () => {
     token = await userToken('ana');
     const post1 = post(service, 'user:ana', 'ana', 'one');
     const post2 = post(service, 'user:ana', 'ana', 'two');
-    for (const [user, object] of [['bram', post1], ['chiara', post1], ['bram', post2]] as const) {
-      service.store.addActivity('notification:ana', { actor: `SU:${user}`, verb: 'like', object: `SA:${object}` });
+    for (const [user, object] of [
+      ['bram', post1],
+      ['chiara', post1],
+      ['bram', post2],
+    ] as const) {
+      service.store.addActivity('notification:ana', {
+        actor: `SU:${user}`,
+        verb: 'like',
+        object: `SA:${object}`,
+      });
     }
-    service.store.addActivity('notification:ana', { actor: 'SU:chiara', verb: 'follow', object: 'SU:ana' });
+    service.store.addActivity('notification:ana', {
+      actor: 'SU:chiara',
+      verb: 'follow',
+      object: 'SU:ana',
+    });
   });
   afterEach(() => service.close());
 
-  const read = async (query = '') => (await call(service, `enrich/feed/notification/ana/?${query}`, { token })).json;
+  const read = async (query = '') =>
+    (await call(service, `enrich/feed/notification/ana/?${query}`, { token })).json;
 
   it('groups activities and counts unread and unseen groups', async () => {
     const page = await read();
@@ -235,7 +330,11 @@ describe('notification feeds', () => {
     const after = await read();
     expect(after.results.map((g: any) => g.is_read)).toEqual([true, true, false]);
     expect(after.unread).toBe(1);
-    service.store.addActivity('notification:ana', { actor: 'SU:bram', verb: 'follow', object: 'SU:ana' });
+    service.store.addActivity('notification:ana', {
+      actor: 'SU:bram',
+      verb: 'follow',
+      object: 'SU:ana',
+    });
     const grown = await read();
     expect(grown.results[0]).toMatchObject({ verb: 'follow', activity_count: 2, is_read: false });
     expect(grown.unread).toBe(2);

@@ -10,7 +10,9 @@ export function start(options: FeedServiceOptions = {}): Promise<Service> {
 }
 
 export function sign(claims: Record<string, unknown>, secret = SECRET): Promise<string> {
-  return new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).sign(new TextEncoder().encode(secret));
+  return new SignJWT(claims)
+    .setProtectedHeader({ alg: 'HS256' })
+    .sign(new TextEncoder().encode(secret));
 }
 
 export const userToken = (userId: string) => sign({ user_id: userId });
@@ -28,7 +30,11 @@ export interface Call {
 export async function call(service: Service, path: string, options: Call = {}) {
   const url = new URL(path.startsWith('/') ? path : `/api/v1.0/${path}`, service.url);
   if (options.apiKey !== null) url.searchParams.set('api_key', options.apiKey ?? service.apiKey);
-  const headers: Record<string, string> = { 'tavren-auth-type': 'jwt', 'X-Tavren-Client': 'tavren-test', ...options.headers };
+  const headers: Record<string, string> = {
+    'tavren-auth-type': 'jwt',
+    'X-Tavren-Client': 'tavren-test',
+    ...options.headers,
+  };
   if (options.token) headers.Authorization = options.token;
   let body: string | undefined;
   if (options.rawBody !== undefined || options.body !== undefined) {
@@ -51,6 +57,17 @@ export function addUsers(service: Service, ...ids: string[]) {
   for (const id of ids) service.store.createUser(id, { name: `User ${id}` }, true);
 }
 
-export function post(service: Service, feed: string, actor: string, text: string, extra: Record<string, unknown> = {}) {
-  return service.store.addActivity(feed, { actor: `SU:${actor}`, verb: 'post', object: text, ...extra }).record.id;
+export function post(
+  service: Service,
+  feed: string,
+  actor: string,
+  text: string,
+  extra: Record<string, unknown> = {},
+) {
+  return service.store.addActivity(feed, {
+    actor: `SU:${actor}`,
+    verb: 'post',
+    object: text,
+    ...extra,
+  }).record.id;
 }

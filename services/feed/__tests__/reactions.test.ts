@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { addUsers, call, post, start, userToken, type Service } from './helpers';
 
-const RECENT = 'withReactionCounts=true&withOwnReactions=true&withRecentReactions=true&withOwnChildren=true';
+const RECENT =
+  'withReactionCounts=true&withOwnReactions=true&withRecentReactions=true&withOwnChildren=true';
 
 let service: Service;
 let activityId: string;
@@ -22,14 +23,29 @@ const react = async (user: string, body: Record<string, unknown>) => {
 };
 
 const readActivity = async (user: string) =>
-  (await call(service, `enrich/feed/global/all/?id_lte=${activityId}&id_gte=${activityId}&limit=1&${RECENT}`, { token: tokens[user] })).json
-    .results[0];
+  (
+    await call(
+      service,
+      `enrich/feed/global/all/?id_lte=${activityId}&id_gte=${activityId}&limit=1&${RECENT}`,
+      { token: tokens[user] },
+    )
+  ).json.results[0];
 
 it('counts reactions per kind and tells own reactions from others', async () => {
-  const like = await react('bram', { kind: 'like', activity_id: activityId, data: {}, target_feeds: [] });
+  const like = await react('bram', {
+    kind: 'like',
+    activity_id: activityId,
+    data: {},
+    target_feeds: [],
+  });
   await react('chiara', { kind: 'like', activity_id: activityId });
   await react('chiara', { kind: 'comment', activity_id: activityId, data: { text: 'hi' } });
-  expect(like).toMatchObject({ kind: 'like', user_id: 'bram', user: { id: 'bram', data: { name: 'User bram' } }, activity_id: activityId });
+  expect(like).toMatchObject({
+    kind: 'like',
+    user_id: 'bram',
+    user: { id: 'bram', data: { name: 'User bram' } },
+    activity_id: activityId,
+  });
   const forBram = await readActivity('bram');
   expect(forBram.reaction_counts).toEqual({ like: 2, comment: 1 });
   expect(forBram.own_reactions.like.map((r: any) => r.id)).toEqual([like.id]);
@@ -42,7 +58,16 @@ it('counts reactions per kind and tells own reactions from others', async () => 
 
 it('pages the rest of a kind through latest_reactions_extra and the filter next links', async () => {
   const made: string[] = [];
-  for (let i = 0; i < 12; i++) made.push((await react(i % 2 ? 'bram' : 'chiara', { kind: 'comment', activity_id: activityId, data: { text: `c${i}` } })).id);
+  for (let i = 0; i < 12; i++)
+    made.push(
+      (
+        await react(i % 2 ? 'bram' : 'chiara', {
+          kind: 'comment',
+          activity_id: activityId,
+          data: { text: `c${i}` },
+        })
+      ).id,
+    );
   const newestFirst = [...made].reverse();
   const activity = await readActivity('ana');
   expect(activity.latest_reactions.comment.map((r: any) => r.id)).toEqual(newestFirst.slice(0, 5));
@@ -51,7 +76,9 @@ it('pages the rest of a kind through latest_reactions_extra and the filter next 
   while (next) {
     // The client keeps only the query of the link and calls the filter path itself.
     const query = new URL(next).search;
-    const page = await call(service, `reaction/activity_id/${activityId}/comment/${query}`, { token: tokens.ana });
+    const page = await call(service, `reaction/activity_id/${activityId}/comment/${query}`, {
+      token: tokens.ana,
+    });
     expect(page.status).toBe(200);
     seen.push(...page.json.results.map((r: any) => r.id));
     next = page.json.next;
@@ -60,16 +87,32 @@ it('pages the rest of a kind through latest_reactions_extra and the filter next 
 });
 
 it.each([
-  ['activity and kind', () => `reaction/activity_id/${activityId}/like/?limit=10`, ['like-b', 'like-a']],
-  ['activity, all kinds', () => `reaction/activity_id/${activityId}/?limit=10`, ['comment', 'like-b', 'like-a']],
+  [
+    'activity and kind',
+    () => `reaction/activity_id/${activityId}/like/?limit=10`,
+    ['like-b', 'like-a'],
+  ],
+  [
+    'activity, all kinds',
+    () => `reaction/activity_id/${activityId}/?limit=10`,
+    ['comment', 'like-b', 'like-a'],
+  ],
   ['user', () => `reaction/user_id/bram/?limit=10`, ['child', 'comment', 'like-b']],
   ['parent reaction', () => `reaction/reaction_id/PARENT/?limit=10`, ['child']],
-  ['oldest first from a placeholder cursor', () => `reaction/activity_id/${activityId}/?limit=2&id_gt=non-existant-abc`, ['like-a', 'like-b']],
+  [
+    'oldest first from a placeholder cursor',
+    () => `reaction/activity_id/${activityId}/?limit=2&id_gt=non-existant-abc`,
+    ['like-a', 'like-b'],
+  ],
 ])('filters by %s', async (_name, path, expected) => {
   const names = new Map<string, string>();
   names.set((await react('chiara', { kind: 'like', activity_id: activityId })).id, 'like-a');
   names.set((await react('bram', { kind: 'like', activity_id: activityId })).id, 'like-b');
-  const comment = await react('bram', { kind: 'comment', activity_id: activityId, data: { text: 'x' } });
+  const comment = await react('bram', {
+    kind: 'comment',
+    activity_id: activityId,
+    data: { text: 'x' },
+  });
   names.set(comment.id, 'comment');
   names.set((await react('bram', { kind: 'like', parent: comment.id })).id, 'child');
   const res = await call(service, path().replace('PARENT', comment.id), { token: tokens.ana });
@@ -79,15 +122,28 @@ it.each([
 
 it('pages oldest first with id_gt links', async () => {
   const made: string[] = [];
-  for (let i = 0; i < 5; i++) made.push((await react('bram', { kind: 'like', activity_id: activityId })).id);
-  const first = await call(service, `reaction/activity_id/${activityId}/like/?limit=3&id_gt=non-existant-1`, { token: tokens.ana });
-  const second = await call(service, `reaction/activity_id/${activityId}/like/${new URL(first.json.next).search}`, { token: tokens.ana });
+  for (let i = 0; i < 5; i++)
+    made.push((await react('bram', { kind: 'like', activity_id: activityId })).id);
+  const first = await call(
+    service,
+    `reaction/activity_id/${activityId}/like/?limit=3&id_gt=non-existant-1`,
+    { token: tokens.ana },
+  );
+  const second = await call(
+    service,
+    `reaction/activity_id/${activityId}/like/${new URL(first.json.next).search}`,
+    { token: tokens.ana },
+  );
   expect([...first.json.results, ...second.json.results].map((r: any) => r.id)).toEqual(made);
   expect(second.json.next).toBe('');
 });
 
 it('answers child reactions with counts, own and latest children', async () => {
-  const comment = await react('chiara', { kind: 'comment', activity_id: activityId, data: { text: 'nice' } });
+  const comment = await react('chiara', {
+    kind: 'comment',
+    activity_id: activityId,
+    data: { text: 'nice' },
+  });
   const childLike = await react('ana', { kind: 'like', parent: comment.id });
   await react('bram', { kind: 'like', parent: comment.id });
   expect(childLike).toMatchObject({ parent: comment.id, activity_id: activityId });
@@ -100,22 +156,45 @@ it('answers child reactions with counts, own and latest children', async () => {
 });
 
 it('adds a repost to each target feed carrying the reaction, and removes it with the reaction', async () => {
-  const repost = await react('bram', { kind: 'repost', activity_id: activityId, data: { text: 'look' }, target_feeds: ['timeline:bram', 'notification:ana'] });
-  const timeline = await call(service, `enrich/feed/timeline/bram/?${RECENT}`, { token: tokens.bram });
+  const repost = await react('bram', {
+    kind: 'repost',
+    activity_id: activityId,
+    data: { text: 'look' },
+    target_feeds: ['timeline:bram', 'notification:ana'],
+  });
+  const timeline = await call(service, `enrich/feed/timeline/bram/?${RECENT}`, {
+    token: tokens.bram,
+  });
   const [shared] = timeline.json.results;
-  expect(shared).toMatchObject({ verb: 'repost', actor: { id: 'bram' }, reaction: { id: repost.id, kind: 'repost' }, object: { id: activityId } });
+  expect(shared).toMatchObject({
+    verb: 'repost',
+    actor: { id: 'bram' },
+    reaction: { id: repost.id, kind: 'repost' },
+    object: { id: activityId },
+  });
   expect(shared.object.reaction_counts).toEqual({ repost: 1 });
   const notes = await call(service, 'enrich/feed/notification/ana/', { token: tokens.ana });
   expect(notes.json.results[0].activities[0].reaction.id).toBe(repost.id);
-  const removed = await call(service, `reaction/${repost.id}/`, { method: 'DELETE', token: tokens.bram });
+  const removed = await call(service, `reaction/${repost.id}/`, {
+    method: 'DELETE',
+    token: tokens.bram,
+  });
   expect(removed.status).toBe(200);
   const after = await call(service, 'enrich/feed/timeline/bram/', { token: tokens.bram });
   expect(after.json.results).toEqual([]);
 });
 
 it('updates a reaction, moving its target feed activities', async () => {
-  const repost = await react('bram', { kind: 'repost', activity_id: activityId, target_feeds: ['timeline:bram'] });
-  const res = await call(service, `reaction/${repost.id}/`, { method: 'PUT', token: tokens.bram, body: { data: { text: 'edited' }, target_feeds: ['timeline:chiara'] } });
+  const repost = await react('bram', {
+    kind: 'repost',
+    activity_id: activityId,
+    target_feeds: ['timeline:bram'],
+  });
+  const res = await call(service, `reaction/${repost.id}/`, {
+    method: 'PUT',
+    token: tokens.bram,
+    body: { data: { text: 'edited' }, target_feeds: ['timeline:chiara'] },
+  });
   expect(res.status).toBe(200);
   expect(res.json).toMatchObject({ data: { text: 'edited' }, target_feeds: ['timeline:chiara'] });
   expect(service.store.feeds.get('timeline:bram')?.size).toBe(0);
@@ -123,9 +202,21 @@ it('updates a reaction, moving its target feed activities', async () => {
 });
 
 it('removes an activity with its reactions and the reposts they made', async () => {
-  const repost = await react('bram', { kind: 'repost', activity_id: activityId, target_feeds: ['timeline:bram'] });
-  await react('chiara', { kind: 'like', parent: (await react('chiara', { kind: 'comment', activity_id: activityId, data: { text: 'x' } })).id });
-  const res = await call(service, `feed/global/all/${activityId}/`, { method: 'DELETE', token: tokens.ana });
+  const repost = await react('bram', {
+    kind: 'repost',
+    activity_id: activityId,
+    target_feeds: ['timeline:bram'],
+  });
+  await react('chiara', {
+    kind: 'like',
+    parent: (
+      await react('chiara', { kind: 'comment', activity_id: activityId, data: { text: 'x' } })
+    ).id,
+  });
+  const res = await call(service, `feed/global/all/${activityId}/`, {
+    method: 'DELETE',
+    token: tokens.ana,
+  });
   expect(res.status).toBe(200);
   expect(service.store.reactions.size).toBe(0);
   expect(service.store.reactions.has(repost.id)).toBe(false);
@@ -142,9 +233,14 @@ it.each([
   ['a reaction id that exists', { kind: 'like', activity_id: 'A', id: 'EXISTING' }, 409],
 ])('refuses a reaction with %s', async (_name, body, status) => {
   const existing = await react('ana', { kind: 'like', activity_id: activityId });
-  const fill = (value: unknown) => (value === 'A' ? activityId : value === 'EXISTING' ? existing.id : value);
+  const fill = (value: unknown) =>
+    value === 'A' ? activityId : value === 'EXISTING' ? existing.id : value;
   const payload = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, fill(v)]));
-  const res = await call(service, 'reaction/', { method: 'POST', token: tokens.bram, body: payload });
+  const res = await call(service, 'reaction/', {
+    method: 'POST',
+    token: tokens.bram,
+    body: payload,
+  });
   expect(res.status).toBe(status);
   expect(res.json.detail).toEqual(expect.any(String));
   expect(service.store.reactions.size).toBe(1);
