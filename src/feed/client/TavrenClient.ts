@@ -267,7 +267,7 @@ export class TavrenClient {
   }
 
   private attachServerSideOperations(): void {
-    this.addToMany = (activity, feeds) => {
+    this.addToMany = async (activity, feeds) => {
       this.requireSecret();
       return this.post({
         url: 'feed/add_to_many/',
@@ -275,7 +275,7 @@ export class TavrenClient {
         token: createScopeToken(this.apiSecret, 'feed', '*', { feedId: '*' }),
       });
     };
-    this.followMany = (follows, activityCopyLimit) => {
+    this.followMany = async (follows, activityCopyLimit) => {
       this.requireSecret();
       return this.post({
         url: 'follow_many/',
@@ -284,7 +284,7 @@ export class TavrenClient {
         token: createScopeToken(this.apiSecret, 'follower', '*', { feedId: '*' }),
       });
     };
-    this.unfollowMany = (unfollows) => {
+    this.unfollowMany = async (unfollows) => {
       this.requireSecret();
       return this.post({
         url: 'unfollow_many/',

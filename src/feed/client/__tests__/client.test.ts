@@ -742,6 +742,52 @@ describe('mode checks', () => {
   });
 });
 
+describe('server-side batch operations', () => {
+  it.each([
+    [
+      'addToMany',
+      (c: TavrenClient) => c.addToMany!({ verb: 'post' }, ['user:a', 'user:b']),
+      'feed/add_to_many/',
+      { activity: { verb: 'post' }, feeds: ['user:a', 'user:b'] },
+      'feed',
+    ],
+    [
+      'followMany',
+      (c: TavrenClient) => c.followMany!([{ source: 'timeline:a', target: 'user:b' }], 5),
+      'follow_many/',
+      [{ source: 'timeline:a', target: 'user:b' }],
+      'follower',
+    ],
+    [
+      'unfollowMany',
+      (c: TavrenClient) => c.unfollowMany!([{ source: 'timeline:a', target: 'user:b' }]),
+      'unfollow_many/',
+      [{ source: 'timeline:a', target: 'user:b' }],
+      'follower',
+    ],
+  ])('%s posts its body with a scope token', async (_name, call, path, body, resource) => {
+    const client = server();
+    const sent = fakeTransport(client);
+    await call(client);
+    expect(sent[0]!.url.pathname).toBe(`/api/v1.0/${path}`);
+    expect(sent[0]!.body).toEqual(body);
+    expect(await verify(sent[0]!.headers.Authorization!)).toEqual({
+      resource,
+      action: '*',
+      feed_id: '*',
+    });
+  });
+
+  it('reject a user token in the server environment without a request', async () => {
+    const client = new TavrenClient(API_KEY, userToken(), '1001', { browser: false });
+    const sent = fakeTransport(client);
+    await expect(client.addToMany!({}, [])).rejects.toThrow(SERVER_SIDE_ONLY);
+    await expect(client.followMany!([])).rejects.toThrow(SERVER_SIDE_ONLY);
+    expect(() => client.createRedirectUrl!('https://x.test/', 'u', [])).toThrow(SERVER_SIDE_ONLY);
+    expect(sent).toHaveLength(0);
+  });
+});
+
 describe('feed and user resources from the client', () => {
   it.each([
     ['an absent user id means the client user', undefined, 'hal'],
