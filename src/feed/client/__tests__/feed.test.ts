@@ -244,3 +244,53 @@ describe('subscribing', () => {
     expect(client.realtimeClient).toBeUndefined();
   });
 });
+
+describe('uploading from React Native', () => {
+  const realNavigator = (globalThis as { navigator?: unknown }).navigator;
+  const realFormData = globalThis.FormData;
+  const appended: unknown[][] = [];
+
+  beforeEach(() => {
+    appended.length = 0;
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { product: 'ReactNative' },
+      configurable: true,
+    });
+    (globalThis as { FormData: unknown }).FormData = class {
+      append(...args: unknown[]) {
+        appended.push(args);
+      }
+    };
+  });
+
+  afterEach(() => {
+    Object.defineProperty(globalThis, 'navigator', { value: realNavigator, configurable: true });
+    globalThis.FormData = realFormData;
+  });
+
+  it.each([
+    ['a given name', 'file:///data/photos/IMG_1.jpg', 'me.jpg', 'me.jpg'],
+    [
+      'the last segment of the uri',
+      'content://media/external/images/IMG_2.jpg?x=1',
+      undefined,
+      'IMG_2.jpg',
+    ],
+  ])(
+    'hands the file to the platform as {uri, name, type}, with %s',
+    async (_name, uri, name, expected) => {
+      const client = new TavrenClient(API_KEY, userToken('alice'), '1001', {});
+      expect(client.browser).toBe(true);
+      const sent = fakeTransport(client, { body: { file: 'http://x.test/f' } });
+      const progress = jest.fn();
+      await expect(client.images.upload(uri, name, 'image/jpeg', progress)).resolves.toEqual({
+        file: 'http://x.test/f',
+      });
+      expect(appended).toEqual([['file', { uri, name: expected, type: 'image/jpeg' }]]);
+      expect(path(sent[0]!)).toBe('images/');
+      expect(sent[0]!.config.timeout).toBe(0);
+      expect(sent[0]!.config.onUploadProgress).toBe(progress);
+      expect(sent[0]!.headers.Authorization).toBe(client.getOrCreateToken());
+    },
+  );
+});

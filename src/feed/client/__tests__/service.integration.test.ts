@@ -208,6 +208,43 @@ describe('changing', () => {
     expect(served.equals(bytes)).toBe(true);
   });
 
+  it.each([
+    [
+      'a Blob (browser pickers)',
+      () => new Blob(['plain notes'], { type: 'text/plain' }),
+      'notes.txt',
+    ],
+    [
+      'a data: URI',
+      () => `data:text/plain;base64,${Buffer.from('plain notes').toString('base64')}`,
+      'notes.txt',
+    ],
+  ])('uploads %s under its name and type', async (_name, source, fileName) => {
+    const client = await clientFor('dev');
+    const result = await client.files.upload(source(), fileName, 'text/plain');
+    expect(result.file.endsWith(`/${fileName}`)).toBe(true);
+    const response = await fetch(result.file);
+    expect(response.headers.get('content-type')).toContain('text/plain');
+    expect(await response.text()).toBe('plain notes');
+  });
+
+  it('names an upload after the last segment of its file URI', async () => {
+    const client = await clientFor('dev');
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'feed-upload-')), 'hello.txt');
+    fs.writeFileSync(file, 'hi');
+    const result = await client.files.upload(`file://${file}`);
+    expect(result.file.endsWith('/hello.txt')).toBe(true);
+  });
+
+  it('gives a TavrenApiError when an image upload is not an image', async () => {
+    const client = await clientFor('dev');
+    const error = await client.images
+      .upload(new Blob(['x'], { type: 'text/plain' }), 'x.txt', 'text/plain')
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TavrenApiError);
+    expect((error as TavrenApiError).response.statusCode).toBe(400);
+  });
+
   it("refuses to remove another user's activity with a TavrenApiError carrying the detail", async () => {
     const owner = await clientFor('elif');
     const posted = await owner
