@@ -247,7 +247,8 @@ describe('subscribing', () => {
 
 describe('uploading from React Native', () => {
   const realNavigator = (globalThis as { navigator?: unknown }).navigator;
-  const realFormData = globalThis.FormData;
+  const scope = globalThis as unknown as { FormData: unknown };
+  const realFormData = scope.FormData;
   const appended: unknown[][] = [];
 
   beforeEach(() => {
@@ -256,7 +257,7 @@ describe('uploading from React Native', () => {
       value: { product: 'ReactNative' },
       configurable: true,
     });
-    (globalThis as { FormData: unknown }).FormData = class {
+    scope.FormData = class {
       append(...args: unknown[]) {
         appended.push(args);
       }
@@ -265,7 +266,7 @@ describe('uploading from React Native', () => {
 
   afterEach(() => {
     Object.defineProperty(globalThis, 'navigator', { value: realNavigator, configurable: true });
-    globalThis.FormData = realFormData;
+    scope.FormData = realFormData;
   });
 
   it.each([

@@ -16,6 +16,12 @@ import {
 } from '../index';
 import { clearFeedEnv } from './helpers';
 
+/** Node's standard Blob (React Native's typings describe a narrower one). */
+const NodeBlob = globalThis.Blob as unknown as new (
+  parts: unknown[],
+  options?: { type?: string },
+) => Blob;
+
 type Service = Awaited<ReturnType<typeof startFeedService>>;
 
 let service: Service;
@@ -211,7 +217,7 @@ describe('changing', () => {
   it.each([
     [
       'a Blob (browser pickers)',
-      () => new Blob(['plain notes'], { type: 'text/plain' }),
+      () => new NodeBlob(['plain notes'], { type: 'text/plain' }),
       'notes.txt',
     ],
     [
@@ -239,7 +245,7 @@ describe('changing', () => {
   it('gives a TavrenApiError when an image upload is not an image', async () => {
     const client = await clientFor('dev');
     const error = await client.images
-      .upload(new Blob(['x'], { type: 'text/plain' }), 'x.txt', 'text/plain')
+      .upload(new NodeBlob(['x'], { type: 'text/plain' }), 'x.txt', 'text/plain')
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TavrenApiError);
     expect((error as TavrenApiError).response.statusCode).toBe(400);
