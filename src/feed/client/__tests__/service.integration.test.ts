@@ -355,6 +355,27 @@ describe('transport failures', () => {
     expectNoToken(error, token);
   });
 
+  it('gives a SiteError when the service does not answer within the timeout', async () => {
+    const silent = http.createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+      const client = new TavrenClient(service.apiKey, await tokenFor('ana'), service.appId, {
+        browser: true,
+        timeout: 150,
+        urlOverride: { api: `${url}/api/` },
+      });
+      const started = Date.now();
+      const error = await client.og('https://example.com/').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(SiteError);
+      expect((error as SiteError).message).toMatch(/timeout/i);
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  });
+
   it('works in the server environment with keep-alive connections', async () => {
     const client = await clientFor('ana', { browser: false });
     expect(client.userAgent()).toBe('tavren-js-client-node-7.2.1');
