@@ -70,7 +70,8 @@ export function buildServer(ctx: ServiceContext, options: BuildOptions): Fastify
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(CORS_HEADERS);
     if (request.method === 'OPTIONS') {
-      await reply.code(204).send();
+      // Answered here; returning the reply stops the remaining hooks (auth included).
+      return reply.code(204).send();
     }
   });
 

@@ -345,9 +345,19 @@ export class FeedStore {
       ...COMPUTED_FIELDS,
     ]);
     const check = (path: string) => {
-      const top = path.split('.')[0] as string;
-      if (!path || protectedFields.has(top))
+      const keys = path.split('.');
+      if (!path || protectedFields.has(keys[0] as string)) {
         throw badRequest(`field ${path || '""'} cannot be changed`);
+      }
+      // Dotted paths walk into objects; these keys would reach the shared object prototype.
+      if (
+        keys.some(
+          (key) =>
+            key === '' || key === '__proto__' || key === 'constructor' || key === 'prototype',
+        )
+      ) {
+        throw badRequest(`field ${path} is not a valid field path`);
+      }
     };
     for (const [path, value] of Object.entries(set ?? {})) {
       check(path);
@@ -359,9 +369,19 @@ export class FeedStore {
       }
       target[keys[keys.length - 1] as string] = value;
     }
+    const objectValue = set?.object;
+    if (
+      set &&
+      'object' in set &&
+      !(typeof objectValue === 'string' ? objectValue !== '' : isRecord(objectValue))
+    ) {
+      throw badRequest('activity object must be a non-empty text or an object');
+    }
     for (const path of unset ?? []) {
       if (typeof path !== 'string') throw badRequest('unset must list field names');
       check(path);
+      if (path === 'object')
+        throw badRequest('an activity keeps its object; set another one instead');
       const keys = path.split('.');
       let target: unknown = row.record;
       for (const key of keys.slice(0, -1)) target = isRecord(target) ? target[key] : undefined;

@@ -200,6 +200,48 @@ describe('feed reads and changes', () => {
     expect(mismatch.status).toBe(400);
   });
 
+  it.each([
+    ['a protected field', { id: 'stolen' }],
+    ['a path into the object prototype', { '__proto__.polluted': true }],
+    ['a path through constructor', { 'constructor.prototype.polluted': true }],
+    ['an empty path segment', { 'a..b': 1 }],
+  ])('refuses a partial update of %s', async (_name, set) => {
+    const res = await call(service, 'activity/', {
+      method: 'POST',
+      token,
+      body: { changes: [{ id: ids[0], set }] },
+    });
+    expect(res.status).toBe(400);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('sets and unsets fields by dotted path', async () => {
+    service.store.updateActivity(
+      service.store.getActivity(ids[0] as string),
+      { extra: { note: 'x' } },
+      undefined,
+    );
+    const change = {
+      id: ids[0],
+      set: { 'extra.mood': 'happy', pinned: true },
+      unset: ['extra.note'],
+    };
+    const res = await call(service, 'activity/', {
+      method: 'POST',
+      token,
+      body: { changes: [change] },
+    });
+    expect(res.status).toBe(200);
+    expect(res.json.activities[0]).toEqual(
+      expect.objectContaining({
+        id: ids[0],
+        extra: { mood: 'happy' },
+        pinned: true,
+        object: 'post 0',
+      }),
+    );
+  });
+
   it('leaves every activity unchanged when one change of a batch is refused', async () => {
     const res = await call(service, 'activity/', {
       method: 'POST',
