@@ -276,6 +276,33 @@ describe('changing', () => {
   });
 });
 
+describe('users and collections', () => {
+  it('updates and reads back a profile', async () => {
+    const client = await clientFor('updater_1');
+    await client.currentUser!.getOrCreate({ name: 'Before' });
+    await client.currentUser!.update({ name: 'After', profileImage: 'http://x.test/p.png' });
+    const read = await (await clientFor('ana')).user('updater_1').get();
+    expect(read.data).toEqual({ name: 'After', profileImage: 'http://x.test/p.png' });
+    expect(read.full).not.toHaveProperty('duration');
+  });
+
+  it('adds, reads, updates and deletes a collection entry', async () => {
+    const client = await clientFor('chiara');
+    const entry = client.collections.entry('recipes', 'soup_1', { title: 'Soup' });
+    await entry.add();
+    expect([entry.id, entry.data]).toEqual(['soup_1', { title: 'Soup' }]);
+    entry.data = { title: 'Better soup' };
+    await entry.update();
+    const read = await client.collections.get('recipes', 'soup_1');
+    expect(read.data).toEqual({ title: 'Better soup' });
+    expect(read.full?.collection).toBe('recipes');
+    await entry.delete();
+    expect(entry.data).toBeUndefined();
+    const gone = await client.collections.get('recipes', 'soup_1').catch((e: unknown) => e);
+    expect((gone as TavrenApiError).response.statusCode).toBe(404);
+  });
+});
+
 describe('analytics', () => {
   it('delivers a checked engagement to the service sink with the user data', async () => {
     const analytics = new AnalyticsClient({
