@@ -6,8 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { startFeedService } from '../../../../services/feed';
+import { configure, resetSettings } from '../../../common';
 import {
   AnalyticsClient,
+  connect,
   SiteError,
   TavrenApiError,
   TavrenClient,
@@ -328,6 +330,35 @@ describe('analytics', () => {
         user_data: 'ana',
       }),
     ]);
+  });
+});
+
+describe('a host pointing the module at the service through the settings', () => {
+  afterEach(() => resetSettings());
+
+  it('reads, posts and listens with nothing but feedBaseUrl set', async () => {
+    configure({ feedBaseUrl: service.url });
+    const listener = connect(service.apiKey, await tokenFor('ana'), service.appId, {
+      browser: true,
+    });
+    const poster = connect(service.apiKey, await tokenFor('bram'), service.appId, {
+      browser: true,
+    });
+    clients.push(listener, poster);
+    expect(listener.realtimeUrl).toBe(service.realtimeUrl);
+    expect((await listener.feed('global', 'all').get({ limit: 2 })).results).toHaveLength(2);
+    const updates: RealtimeUpdate[] = [];
+    const subscription = listener.feed('global', 'all').subscribe((u) => updates.push(u));
+    await subscription;
+    const added = await poster
+      .feed('global', 'all')
+      .addActivity({ actor: poster.currentUser!, verb: 'post', object: 'via settings' });
+    const deadline = Date.now() + 5000;
+    while (!updates.some((u) => u.new.some((a) => a.id === added.id)) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    expect(updates.flatMap((u) => u.new.map((a) => a.id))).toContain(added.id);
+    await subscription.cancel();
   });
 });
 
