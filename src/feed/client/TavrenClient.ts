@@ -678,7 +678,9 @@ export class TavrenClient {
   createUserToken(userId: string, extraData: Record<string, unknown> = {}): string {
     this.requireSecret();
     if (typeof userId !== 'string') throw new TypeError('userId should be a string');
+    // The extra data cannot replace the user the token is for.
     const claims: Record<string, unknown> = { user_id: userId, ...extraData };
+    claims.user_id = userId;
     if (this.expireTokens) claims.iat = Math.floor(Date.now() / 1000);
     return signJwt(this.apiSecret, claims);
   }

@@ -668,6 +668,8 @@ describe('signed tokens', () => {
   it('createUserToken signs user_id then the extra data', async () => {
     const payload = await verify(server().createUserToken('erin', { role: 'editor' }));
     expect(payload).toEqual({ user_id: 'erin', role: 'editor' });
+    const spoofed = await verify(server().createUserToken('erin', { user_id: 'admin' }));
+    expect(spoofed.user_id).toBe('erin');
     expect(() => server().createUserToken(7 as never)).toThrow('userId should be a string');
   });
 
