@@ -38,6 +38,25 @@ describe('the demo feed', () => {
     expect(pages.slice(0, -1).every((page) => page.length === 7)).toBe(true);
   });
 
+  it('builds the same community on every start', async () => {
+    const shape = (s: Service) =>
+      [...s.store.activities.values()]
+        .map((row) => {
+          const kinds = s.store
+            .sortedReactions(s.store.reactionsByActivity.get(row.record.id))
+            .map((r) => `${r.kind}:${r.user_id}`);
+          const origin = row.reactionId ? 'by-reaction' : row.record.foreign_id;
+          return `${origin}|${row.record.actor}|${row.record.verb}|${[...row.feeds].sort().join(',')}|${kinds.sort().join(',')}`;
+        })
+        .sort();
+    const other = await start({ seed: 'demo' });
+    try {
+      expect(shape(other)).toEqual(shape(service));
+    } finally {
+      await other.close();
+    }
+  });
+
   it('keeps the reaction options and drops paging values in next', async () => {
     const res = await call(service, `enrich/feed/global/all/?limit=5&mark_seen=true&${READ}`, {
       token,
