@@ -22,7 +22,7 @@ export interface ChatServiceOptions {
   apiSecret?: string;
   /** true (default): the demo history; false: the same users and channels without messages. */
   seed?: boolean | SeedOptions;
-  /** Development endpoints (/dev/token, /dev/users, /dev/config). Default true. */
+  /** Development endpoints (/dev/token, /dev/users, /dev/config); on unless NODE_ENV is "production". */
   dev?: boolean;
   /** Interval of the socket's health check events (ms). */
   healthCheckInterval?: number;
@@ -65,7 +65,7 @@ export async function startChatService(
 ): Promise<RunningChatService> {
   const apiKey = options.apiKey ?? DEFAULT_CHAT_API_KEY;
   const apiSecret = options.apiSecret ?? process.env.TAVREN_CHAT_API_SECRET ?? DEV_SECRET;
-  const dev = options.dev ?? true;
+  const dev = options.dev ?? process.env.NODE_ENV !== 'production';
   const store = new ChatStore();
   const uploads = new Map<string, Upload>();
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
