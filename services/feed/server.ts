@@ -103,7 +103,10 @@ export function buildServer(ctx: ServiceContext, options: BuildOptions): Fastify
       detail = 'send JSON bodies as application/json';
     if (status < 400 || status > 599) status = 500;
     if (status >= 500) {
-      request.log.error(error);
+      // The error itself only: request headers (tokens) stay out of the log.
+      process.stderr.write(
+        `feed service: ${request.method} ${request.url.split('?')[0]} failed: ${(error as Error).stack ?? String(error)}\n`,
+      );
       detail = 'the service failed to answer this request';
     }
     const body = known
