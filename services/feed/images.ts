@@ -96,7 +96,9 @@ export function avatarPng(seed: string, size = 120): Buffer {
 /** A small landscape (sky, sun and two hills) whose colours come from the seed: a post picture. */
 export function picturePng(seed: string, width = 480, height = 320): Buffer {
   const hash = digest(seed);
-  const hue = ((hash[0] as number) * 360) / 256;
+  // Sky between cyan and violet-blue, hills between olive and deep green.
+  const sky = 185 + ((hash[0] as number) % 50);
+  const land = 75 + ((hash[4] as number) % 70);
   const sunX = width * (0.2 + ((hash[1] as number) / 255) * 0.6);
   const sunY = height * 0.3;
   const sunR = height * 0.1;
@@ -105,9 +107,9 @@ export function picturePng(seed: string, width = 480, height = 320): Buffer {
   const phase1 = ((hash[2] as number) / 255) * Math.PI * 2;
   const phase2 = ((hash[3] as number) / 255) * Math.PI * 2;
   return encodePng(width, height, (x, y) => {
-    if (y > hill(x, phase2, 0.78, 0.05)) return hsl((hue + 120) % 360, 0.45, 0.3);
-    if (y > hill(x, phase1, 0.65, 0.08)) return hsl((hue + 100) % 360, 0.4, 0.45);
+    if (y > hill(x, phase2, 0.78, 0.05)) return hsl(land + 15, 0.45, 0.28);
+    if (y > hill(x, phase1, 0.65, 0.08)) return hsl(land, 0.4, 0.45);
     if ((x - sunX) ** 2 + (y - sunY) ** 2 < sunR ** 2) return hsl(45, 0.95, 0.65);
-    return hsl((hue + 200) % 360, 0.6, 0.55 + (y / height) * 0.3);
+    return hsl(sky, 0.6, 0.55 + (y / height) * 0.3);
   });
 }

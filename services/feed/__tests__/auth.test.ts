@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import type { ActivityRow } from '../store';
 import { call, post, sign, start, userToken, addUsers, type Service } from './helpers';
 
 let service: Service;
@@ -153,5 +154,34 @@ describe('scope tokens', () => {
       collection: 'food',
       data: { name: 'bread' },
     });
+  });
+});
+
+describe('unexpected failures', () => {
+  it('answer 500 with a general detail and log no token', async () => {
+    const broken = await start({
+      seed: (store) => {
+        store.feeds.set('user:ana', new Set(['broken']));
+        store.activities.set('broken', { record: null } as unknown as ActivityRow);
+      },
+    });
+    const written: string[] = [];
+    const spy = jest
+      .spyOn(process.stderr, 'write')
+      .mockImplementation((chunk: string | Uint8Array) => {
+        written.push(String(chunk));
+        return true;
+      });
+    try {
+      const token = await userToken('ana');
+      const res = await call(broken, 'enrich/feed/user/ana/', { token });
+      expect(res.status).toBe(500);
+      expect(res.json.detail).toBe('the service failed to answer this request');
+      expect(written.join('')).toContain('/api/v1.0/enrich/feed/user/ana/');
+      expect(written.join('')).not.toContain(token);
+    } finally {
+      spy.mockRestore();
+      await broken.close();
+    }
   });
 });
