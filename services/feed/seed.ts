@@ -133,6 +133,8 @@ export function seedDemo(store: FeedStore, baseUrl: string, now: number = Date.n
               user_id: userId,
               data,
               target_feeds: targets,
+              // A repost shown in a feed carries the reposter's words.
+              target_feeds_extra_data: kind === 'repost' ? { text: data.text } : undefined,
             }),
           );
         },

@@ -84,7 +84,11 @@ describe('the demo feed', () => {
       true,
     );
     expect(results.some((a) => a.attachments?.images?.length)).toBe(true);
-    expect(results.some((a) => a.reaction?.kind === 'repost' && a.object?.id)).toBe(true);
+    expect(
+      results.some(
+        (a) => a.reaction?.kind === 'repost' && a.object?.id && a.text === a.reaction.data.text,
+      ),
+    ).toBe(true);
     expect(
       results.some((a) =>
         (a.latest_reactions?.comment ?? []).some((c: any) => c.children_counts?.like > 0),
