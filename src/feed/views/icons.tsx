@@ -1,4 +1,4 @@
-import { memo, type ComponentProps } from 'react';
+import { memo, type ComponentProps, type ReactNode } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { palette } from './styles';
 
@@ -24,93 +24,109 @@ function stroke(color: string, width = 1.8) {
   };
 }
 
-export const HeartFilledIcon = memo(function HeartFilledIcon({
+interface IconFrameProps extends Omit<IconProps, 'color'> {
+  preserveAspectRatio?: string;
+  children: ReactNode;
+}
+
+/** The 24 by 24 drawing surface every icon draws on; 24 points wide and high unless told. */
+function IconFrame({
   width = 24,
   height = 24,
-  color = palette.like,
+  preserveAspectRatio,
   style,
+  testID,
+  children,
+}: IconFrameProps) {
+  return (
+    <Svg
+      width={width}
+      height={height}
+      viewBox="0 0 24 24"
+      preserveAspectRatio={preserveAspectRatio}
+      style={style}
+      testID={testID}
+    >
+      {children}
+    </Svg>
+  );
+}
+
+export const HeartFilledIcon = memo(function HeartFilledIcon({
+  color = palette.like,
   testID = 'heart-filled',
+  ...frame
 }: IconProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 24 24" style={style} testID={testID}>
+    <IconFrame {...frame} testID={testID}>
       <Path d={HEART} fill={color} stroke={color} strokeWidth={1.2} strokeLinejoin="round" />
-    </Svg>
+    </IconFrame>
   );
 });
 
 export const HeartOutlineIcon = memo(function HeartOutlineIcon({
-  width = 24,
-  height = 24,
   color = palette.muted,
-  style,
   testID = 'heart-outline',
+  ...frame
 }: IconProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 24 24" style={style} testID={testID}>
+    <IconFrame {...frame} testID={testID}>
       <Path d={HEART} {...stroke(color)} />
-    </Svg>
+    </IconFrame>
   );
 });
 
 export const CommentIcon = memo(function CommentIcon({
-  width = 24,
-  height = 24,
   color = palette.muted,
-  style,
   testID = 'comment-icon',
+  ...frame
 }: IconProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 24 24" style={style} testID={testID}>
+    <IconFrame {...frame} testID={testID}>
       <Path
         d="M6.5 4H17.5A2.5 2.5 0 0 1 20 6.5V14A2.5 2.5 0 0 1 17.5 16.5H10.5L6.5 20V16.5A2.5 2.5 0 0 1 4 14V6.5A2.5 2.5 0 0 1 6.5 4Z"
         {...stroke(color)}
       />
-    </Svg>
+    </IconFrame>
   );
 });
 
 export const RepostIcon = memo(function RepostIcon({
-  width = 24,
-  height = 24,
   color = palette.muted,
-  style,
   testID = 'repost-icon',
+  ...frame
 }: IconProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 24 24" style={style} testID={testID}>
+    <IconFrame {...frame} testID={testID}>
       <Path d="M4 11.5V9.5A3 3 0 0 1 7 6.5H19M16 3.5L19 6.5L16 9.5" {...stroke(color)} />
       <Path d="M20 12.5V14.5A3 3 0 0 1 17 17.5H5M8 20.5L5 17.5L8 14.5" {...stroke(color)} />
-    </Svg>
+    </IconFrame>
   );
 });
 
 export const GalleryIcon = memo(function GalleryIcon({
-  width = 24,
-  height = 24,
   color = palette.muted,
-  style,
   testID = 'gallery-icon',
+  ...frame
 }: IconProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 24 24" style={style} testID={testID}>
+    <IconFrame {...frame} testID={testID}>
       <Rect x={3} y={4.5} width={18} height={15} rx={2.5} {...stroke(color)} />
       <Circle cx={8.5} cy={9.5} r={1.6} fill={color} />
       <Path d="M3.5 17L9 12L13 15.5L16 13L20.5 17" {...stroke(color)} />
-    </Svg>
+    </IconFrame>
   );
 });
 
 export const CloseIcon = memo(function CloseIcon({
-  width = 24,
-  height = 24,
   color = palette.text,
-  style,
   testID = 'close-icon',
+  ...frame
 }: IconProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 24 24" style={style} testID={testID}>
+    <IconFrame {...frame} testID={testID}>
       <Path d="M6.5 6.5L17.5 17.5M17.5 6.5L6.5 17.5" {...stroke(color, 2)} />
-    </Svg>
+    </IconFrame>
   );
 });
 
@@ -119,22 +135,14 @@ export interface SendIconProps extends IconProps {
 }
 
 export const SendIcon = memo(function SendIcon({
-  width = 24,
-  height = 24,
   color,
   disabled = false,
-  style,
   testID,
+  ...frame
 }: SendIconProps) {
   const ink = color ?? (disabled ? palette.placeholderInk : palette.primary);
   return (
-    <Svg
-      width={width}
-      height={height}
-      viewBox="0 0 24 24"
-      style={style}
-      testID={testID ?? (disabled ? 'send-icon-disabled' : 'send-icon')}
-    >
+    <IconFrame {...frame} testID={testID ?? (disabled ? 'send-icon-disabled' : 'send-icon')}>
       <Path
         d="M3.5 11.2L20.5 3.5L13.2 20.5L10.9 13.1Z"
         fill={ink}
@@ -142,7 +150,7 @@ export const SendIcon = memo(function SendIcon({
         strokeLinejoin="round"
       />
       <Path d="M10.9 13.1L20.5 3.5" stroke={palette.background} strokeWidth={1.4} />
-    </Svg>
+    </IconFrame>
   );
 });
 
@@ -155,24 +163,16 @@ export interface BackArrowIconProps extends IconProps {
 }
 
 export const BackArrowIcon = memo(function BackArrowIcon({
-  width = 24,
-  height = 24,
   color,
   blue = false,
-  style,
   testID,
+  ...frame
 }: BackArrowIconProps) {
   const ink = color ?? (blue ? palette.primary : palette.text);
   return (
-    <Svg
-      width={width}
-      height={height}
-      viewBox="0 0 24 24"
-      style={style}
-      testID={testID ?? (blue ? 'back-arrow-blue' : 'back-arrow')}
-    >
+    <IconFrame {...frame} testID={testID ?? (blue ? 'back-arrow-blue' : 'back-arrow')}>
       <Path d="M19.5 12H5M11 5.5L4.5 12L11 18.5" {...stroke(ink, 2.2)} />
-    </Svg>
+    </IconFrame>
   );
 });
 
@@ -188,11 +188,11 @@ export const PlaceholderAvatarIcon = memo(function PlaceholderAvatarIcon({
   testID = 'placeholder-avatar',
 }: IconProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 24 24" style={style} testID={testID}>
+    <IconFrame width={width} height={height} style={style} testID={testID}>
       <Rect x={0} y={0} width={24} height={24} fill={palette.placeholder} />
       <Circle cx={12} cy={9.6} r={4.2} fill={color} />
       <Path d="M3.8 24C4.6 18.9 7.9 16 12 16C16.1 16 19.4 18.9 20.2 24Z" fill={color} />
-    </Svg>
+    </IconFrame>
   );
 });
 
@@ -204,10 +204,9 @@ export const PlaceholderImageIcon = memo(function PlaceholderImageIcon({
   testID = 'placeholder-image',
 }: IconProps) {
   return (
-    <Svg
+    <IconFrame
       width={width}
       height={height}
-      viewBox="0 0 24 24"
       preserveAspectRatio="xMidYMid slice"
       style={style}
       testID={testID}
@@ -215,24 +214,22 @@ export const PlaceholderImageIcon = memo(function PlaceholderImageIcon({
       <Rect x={0} y={0} width={24} height={24} fill={palette.placeholder} />
       <Circle cx={16.5} cy={8} r={2.2} fill={color} />
       <Path d="M2 19L8.5 11.5L13 16.5L15.5 14L22 19.5V22H2Z" fill={color} />
-    </Svg>
+    </IconFrame>
   );
 });
 
 export const PickPhotoIcon = memo(function PickPhotoIcon({
-  width = 24,
-  height = 24,
   color = palette.onPrimary,
-  style,
   testID = 'pick-photo-icon',
+  ...frame
 }: IconProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 24 24" style={style} testID={testID}>
+    <IconFrame {...frame} testID={testID}>
       <Path
         d="M4.5 7.5H7.5L9 5.5H15L16.5 7.5H19.5A1.5 1.5 0 0 1 21 9V17.5A1.5 1.5 0 0 1 19.5 19H4.5A1.5 1.5 0 0 1 3 17.5V9A1.5 1.5 0 0 1 4.5 7.5Z"
         {...stroke(color)}
       />
       <Circle cx={12} cy={13} r={3.3} {...stroke(color)} />
-    </Svg>
+    </IconFrame>
   );
 });
