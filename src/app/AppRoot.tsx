@@ -3,6 +3,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { StyleSheet } from 'react-native';
 import { navigateInStack } from './navigation';
 import {
@@ -50,21 +51,23 @@ export function AppRoot(props: LaunchProps) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} onReady={route}>
-          <Stack.Navigator
-            initialRouteName={INITIAL_ROUTE}
-            screenOptions={{ cardStyle: { flex: 1 } }}
-          >
-            <Stack.Screen name="Welcome" component={screens.Welcome} />
-            <Stack.Screen name="Feed" component={screens.Feed} options={noBackControl} />
-            <Stack.Screen name="Thechat" component={screens.Thechat} options={noBackControl} />
-            <Stack.Screen
-              name="SinglePost"
-              component={screens.SinglePost}
-              options={({ navigation }) => postDetailHeaderOptions(navigation)}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <KeyboardProvider>
+          <NavigationContainer ref={navigationRef} onReady={route}>
+            <Stack.Navigator
+              initialRouteName={INITIAL_ROUTE}
+              screenOptions={{ cardStyle: { flex: 1 } }}
+            >
+              <Stack.Screen name="Welcome" component={screens.Welcome} />
+              <Stack.Screen name="Feed" component={screens.Feed} options={noBackControl} />
+              <Stack.Screen name="Thechat" component={screens.Thechat} options={noBackControl} />
+              <Stack.Screen
+                name="SinglePost"
+                component={screens.SinglePost}
+                options={({ navigation }) => postDetailHeaderOptions(navigation)}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </KeyboardProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
