@@ -1,8 +1,9 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { ErrorInfo, ReactNode } from 'react';
 import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
-import { logger, openSafeUrl } from '../../common';
+import { openSafeUrl } from '../../common';
 import { Card as FeedCard } from './Card';
 import type { ActivityOperations } from './context';
+import { ItemBoundary } from './ItemBoundary';
 import { smartRender, type Slot } from './smartRender';
 import { PRESSED_OPACITY, activityStyles, mergeStyles, type StyleOverrides } from './styles';
 import { activityText, hasKeys, splitActivityText } from './text';
@@ -240,33 +241,19 @@ function ActivityBody(props: ActivityProps) {
   );
 }
 
-interface BoundaryState {
-  failed: boolean;
-}
-
 /**
  * One post: header, content and footer slots inside one pressable container. A drawing error of
  * one post stops here; the post is drawn empty and the rest of the list goes on.
  */
-export class Activity extends Component<ActivityProps, BoundaryState> {
-  override state: BoundaryState = { failed: false };
+export class Activity extends ItemBoundary<ActivityProps> {
+  protected override readonly failureNote = 'The following activity caused the previous error';
+  protected override readonly failedTestID = 'activity-failed';
 
-  static getDerivedStateFromError(): BoundaryState {
-    return { failed: true };
+  protected override failedRecord(): unknown {
+    return this.props.activity;
   }
 
-  override componentDidCatch(error: Error, info: ErrorInfo): void {
-    if (this.props.componentDidCatch) {
-      this.props.componentDidCatch(error, info, this.props);
-      return;
-    }
-    logger.error(error);
-    logger.error('The following activity caused the previous error');
-    logger.error(this.props.activity);
-  }
-
-  override render(): ReactNode {
-    if (this.state.failed) return <View testID="activity-failed" />;
+  protected override renderItem(): ReactNode {
     return <ActivityBody {...this.props} />;
   }
 }

@@ -1,9 +1,9 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { ErrorInfo, ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { logger } from '../../common';
 import { Avatar } from './Avatar';
 import { useTranslation } from './context';
 import { humanizeTimestamp, type DateTimeParser } from './humanizeTimestamp';
+import { ItemBoundary } from './ItemBoundary';
 import { smartRender, type Slot } from './smartRender';
 import { commentItemStyles, mergeStyles, type StyleOverrides } from './styles';
 
@@ -52,30 +52,16 @@ function CommentBody(props: CommentItemProps) {
   );
 }
 
-interface BoundaryState {
-  failed: boolean;
-}
-
 /** One comment: the commenter's picture, name, text and time, then the footer slot. */
-export class CommentItem extends Component<CommentItemProps, BoundaryState> {
-  override state: BoundaryState = { failed: false };
+export class CommentItem extends ItemBoundary<CommentItemProps> {
+  protected override readonly failureNote = 'The following comment caused the previous error';
+  protected override readonly failedTestID = 'comment-failed';
 
-  static getDerivedStateFromError(): BoundaryState {
-    return { failed: true };
+  protected override failedRecord(): unknown {
+    return this.props.comment;
   }
 
-  override componentDidCatch(error: Error, info: ErrorInfo): void {
-    if (this.props.componentDidCatch) {
-      this.props.componentDidCatch(error, info, this.props);
-      return;
-    }
-    logger.error(error);
-    logger.error('The following comment caused the previous error');
-    logger.error(this.props.comment);
-  }
-
-  override render(): ReactNode {
-    if (this.state.failed) return <View testID="comment-failed" />;
+  protected override renderItem(): ReactNode {
     return <CommentBody {...this.props} />;
   }
 }
