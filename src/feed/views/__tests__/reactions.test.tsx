@@ -356,3 +356,46 @@ describe('reaction keys', () => {
     expect(list.props.keyExtractor(item, 0)).toBe('c1a1');
   });
 });
+
+describe('ReactionList paging oldest first', () => {
+  const ids = () =>
+    screen.queryAllByTestId('comment-body').map((t) => String(t.props.children).trim());
+
+  // The newest-first record always says the opposite of the oldest-first page, so a list or a
+  // button that reads the wrong order shows the wrong thing.
+  it.each([
+    ['a further page', '/reaction/?id_gt=c1&limit=1', '', true],
+    ['no further page', '', '/reaction/?id_lt=c1&limit=1', false],
+  ])(
+    'with %s after the first page, the button follows the oldest-first record',
+    async (_name, oldestNext, latestNext, shown) => {
+      const doReactionsFilterRequest = jest
+        .fn((_filter: unknown) => Promise.resolve({ results: [], next: '' } as any))
+        .mockResolvedValueOnce({ results: [reactionRecord('c1', 'comment')], next: oldestNext })
+        .mockResolvedValueOnce({ results: [reactionRecord('c2', 'comment')], next: '' });
+      await feedWith(
+        activityRecord('a1', {
+          latest_reactions: {
+            comment: [reactionRecord('c2', 'comment'), reactionRecord('c1', 'comment')],
+          },
+          latest_reactions_extra: { comment: { next: latestNext } },
+        }),
+        (p) => <CommentList activityId={p.activity.id} oldestToNewest />,
+        { doReactionsFilterRequest },
+      );
+      expect(doReactionsFilterRequest).toHaveBeenCalledTimes(1);
+      expect(ids()).toEqual(['comment c1']);
+      expect(screen.queryByTestId('load-more-button') !== null).toBe(shown);
+      if (!shown) return;
+
+      fireEvent.press(screen.getByTestId('load-more-button'));
+      await flush();
+      expect(doReactionsFilterRequest).toHaveBeenCalledTimes(2);
+      expect(doReactionsFilterRequest.mock.lastCall![0]).toEqual(
+        expect.objectContaining({ activity_id: 'a1', kind: 'comment', id_gt: 'c1' }),
+      );
+      expect(ids()).toEqual(['comment c1', 'comment c2']);
+      expect(screen.queryByTestId('load-more-button')).toBeNull();
+    },
+  );
+});
