@@ -13,6 +13,6 @@ module.exports = {
   cacheDirectory: '<rootDir>/.jest-cache',
   // Untranspiled ESM / Flow / TS packages that must go through babel-jest.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-.*|@react-navigation|@gorhom|@bam\\.tech|@noble|jose|jwt-decode)/)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-.*|@react-navigation|@gorhom|@bam\\.tech|@noble|jose|jwt-decode|mime)/)',
   ],
 };

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
-import { types as mimeTypesByExtension } from 'mime-types';
+// The lite table: standard types only, and nothing that needs Node built-ins (Metro has none).
+import mime from 'mime/lite';
 
 export const FALLBACK_CONTENT_TYPE = 'application/octet-stream';
 
@@ -15,7 +16,7 @@ export function fileExtension(uri: string): string | undefined {
 /** The content type registered for the picture file's extension, or the generic binary type. */
 export function contentTypeForUri(uri: string): string {
   const extension = fileExtension(uri);
-  return (extension && mimeTypesByExtension[extension]) || FALLBACK_CONTENT_TYPE;
+  return (extension && mime.getType(extension)) || FALLBACK_CONTENT_TYPE;
 }
 
 /** Android needs the upload typed by the file's extension; iOS sends none. */
