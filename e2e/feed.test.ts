@@ -125,10 +125,17 @@ describe('the feed in the browser', () => {
     await withFailureShot(page, 'feed-compose', async () => {
       const input = byTestId(page, 'status-update-input');
       const link = `${stack.feedUrl}/demo/pages/harbour-festival`;
-      await input.fill(`Who is going? ${link}`);
-      // No lookup while typing continues: nothing shows before the pause.
+      const lookups: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/og/')) lookups.push(request.url());
+      });
+      // Keystrokes 60 ms apart: no lookup while typing goes on, one after the pause.
+      await input.pressSequentially(`Who is going? ${link}`, { delay: 60 });
+      expect(lookups).toEqual([]);
       await expect(byTestId(page, 'url-preview').count()).resolves.toBe(0);
       await byTestId(page, 'url-preview').waitFor({ timeout: 5000 });
+      expect(lookups).toHaveLength(1);
+      expect(decodeURIComponent(lookups[0]!)).toContain(link);
       await expect(byTestId(page, 'url-preview-title').innerText()).resolves.toBe(
         'Harbour Festival 2026',
       );
@@ -168,9 +175,13 @@ describe('the feed in the browser', () => {
   });
 
   it('shows the notice when another user posts, without a reload', async () => {
-    const { page, problems } = await openFeed('chiara');
+    const { page, problems, consoleLines } = await openFeed('chiara');
     await withFailureShot(page, 'feed-realtime', async () => {
-      await page.waitForTimeout(500); // let the subscription go live
+      // The feed says when its realtime subscription is live.
+      await eventually(
+        async () => consoleLines.includes('now listening to changes in realtime for global:all'),
+        true,
+      );
       await postAs(stack.feedUrl, apiKey, 'dev', 'Library closes early on Friday.');
       const notice = byTestId(page, 'new-activities-notification');
       await notice.waitFor({ timeout: 10000 });
@@ -221,8 +232,11 @@ describe('the feed in the browser', () => {
 
       await page.getByTestId('back-button').first().click();
       await detail.waitFor({ state: 'detached', timeout: 10000 });
+      // The list is as it was: the like and the comment made meanwhile show after a refresh only.
       const back = page.locator(`[data-testid="${postId}"]`);
       await expect(countOf(back.getByTestId('like-button-label').first())).resolves.toBe(listLikes);
+      const listComments = await back.getByTestId('comment-body').allInnerTexts();
+      expect(listComments.map((t) => t.trim())).not.toContain('Count me in for Saturday');
     });
     expect(problems).toEqual([]);
   });

@@ -48,6 +48,8 @@ export interface WatchedPage {
   /** Console errors, page errors, failed requests and error answers seen so far. */
   problems: string[];
   consoleErrors: string[];
+  /** Every console line of the page, of any level. */
+  consoleLines: string[];
 }
 
 /**
@@ -59,7 +61,9 @@ export async function openPage(browser: Browser): Promise<WatchedPage> {
   const page = await context.newPage();
   const problems: string[] = [];
   const consoleErrors: string[] = [];
+  const consoleLines: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
+    consoleLines.push(message.text());
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
@@ -69,7 +73,7 @@ export async function openPage(browser: Browser): Promise<WatchedPage> {
   page.on('response', (response) => {
     if (response.status() >= 400) problems.push(`HTTP ${response.status()} ${response.url()}`);
   });
-  return { page, problems, consoleErrors };
+  return { page, problems, consoleErrors, consoleLines };
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
