@@ -3,21 +3,30 @@ import type { FeedReadOptions } from '../client';
 import type { FeedRequest } from '../state';
 import { FlatFeed, type FlatFeedProps } from './FlatFeed';
 
-type PassedOn = Pick<
-  FlatFeedProps,
-  | 'feedGroup'
-  | 'userId'
-  | 'Activity'
-  | 'Footer'
-  | 'styles'
-  | 'navigation'
-  | 'setListRef'
-  | 'doReactionAddRequest'
-  | 'doReactionDeleteRequest'
-  | 'doChildReactionAddRequest'
-  | 'doChildReactionDeleteRequest'
-  | 'doReactionsFilterRequest'
->;
+/** What a single post hands on to its feed as given. */
+const PASSED_ON = [
+  'feedGroup',
+  'userId',
+  'Activity',
+  'Footer',
+  'styles',
+  'navigation',
+  'setListRef',
+  'doReactionAddRequest',
+  'doReactionDeleteRequest',
+  'doChildReactionAddRequest',
+  'doChildReactionDeleteRequest',
+  'doReactionsFilterRequest',
+] as const;
+
+type PassedOn = Pick<FlatFeedProps, (typeof PASSED_ON)[number]>;
+
+/** The named props and nothing else, each key present even where undefined, as JSX hands them on. */
+function pickProps<T extends object, K extends keyof T>(source: T, keys: readonly K[]): Pick<T, K> {
+  const picked = {} as Pick<T, K>;
+  for (const key of keys) picked[key] = source[key];
+  return picked;
+}
 
 export interface SinglePostProps extends PassedOn {
   /** The activity to show; only its `id` is used, the record itself is read afresh. */
@@ -41,18 +50,7 @@ export function SinglePost({ activity, options, ...rest }: SinglePostProps) {
   const readOptions = useMemo(() => ({ withRecentReactions: true, ...options }), [options]);
   return (
     <FlatFeed
-      feedGroup={rest.feedGroup}
-      userId={rest.userId}
-      Activity={rest.Activity}
-      Footer={rest.Footer}
-      styles={rest.styles}
-      navigation={rest.navigation}
-      setListRef={rest.setListRef}
-      doReactionAddRequest={rest.doReactionAddRequest}
-      doReactionDeleteRequest={rest.doReactionDeleteRequest}
-      doChildReactionAddRequest={rest.doChildReactionAddRequest}
-      doChildReactionDeleteRequest={rest.doChildReactionDeleteRequest}
-      doReactionsFilterRequest={rest.doReactionsFilterRequest}
+      {...pickProps(rest, PASSED_ON)}
       options={readOptions}
       doFeedRequest={doFeedRequest}
       noPagination
