@@ -3,6 +3,22 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { TavrenClient, TavrenFeed } from '../../feed/client';
 import { FeedScreen } from '../screens';
 
+// Every drawing of the screen's safe-area containers is recorded with the number of service
+// reads sent by then, so a test can tell what the first drawing was.
+const drawings: Array<{ testID?: string; readsSoFar: number }> = [];
+jest.mock('react-native-safe-area-context', () => {
+  const actual = jest.requireActual('react-native-safe-area-context/jest/mock').default;
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    SafeAreaView: (props: { testID?: string }) => {
+      drawings.push({ testID: props.testID, readsSoFar: readCount() });
+      return createElement(actual.SafeAreaView, props);
+    },
+  };
+});
+const readCount = () => reads?.length ?? 0;
+
 // A user token for "me" (the client reads its claims without checking the signature).
 const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
 const TOKEN = `${part({ alg: 'HS256' })}.${part({ user_id: 'me' })}.sig`;
@@ -47,6 +63,7 @@ let reads: Array<{ url: string; qs: Record<string, unknown> }>;
 let posts: Array<{ url: string; body: unknown }>;
 
 beforeEach(() => {
+  drawings.length = 0;
   reads = [];
   posts = [];
   jest.replaceProperty(Platform, 'OS', 'android');
@@ -81,11 +98,13 @@ async function settle() {
 }
 
 describe('FeedScreen', () => {
-  it('reads the global feed of "all" with the screen settings once the parameters are there', async () => {
+  it('draws the busy indicator first, then reads the global feed of "all" with its settings', async () => {
     const nav = navigation();
     const route = { key: 'Feed', name: 'Feed', params: PARAMS };
     render(<FeedScreen route={route as never} navigation={nav as never} />);
     await settle();
+    expect(drawings[0]).toEqual({ testID: 'feed-screen-loading', readsSoFar: 0 });
+    expect(drawings.some((d) => d.testID === 'feed-screen')).toBe(true);
     expect(screen.getByTestId('feed-screen')).toBeTruthy();
     const feedRead = reads.find((r) => r.url.includes('feed/global/all/'));
     expect(feedRead?.qs).toMatchObject({ ranking: 'Pinning', limit: 5 });
