@@ -1,0 +1,3 @@
+// Public names of the chat side.
+export * from './core';
+export * from './media';
