@@ -10,4 +10,6 @@ export type { ReactionOptions } from './feed/client';
 export type { DateTimeParser, Path } from './feed/state';
 // The chat side has its own views and contexts under names the feed side uses too
 // (`TranslationContext`, `Tavreni18n`, `Logo` …), so it is one namespace: `chat.Chat`, `chat.ThemeProvider`.
-export * as chat from './chat';
+import * as chat from './chat';
+
+export { chat };
