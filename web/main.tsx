@@ -1,5 +1,6 @@
 import { AppRegistry, type RootTag } from 'react-native';
-import { AppRoot, configure } from '../src';
+import { AppRoot, Welcome, configure } from '../src';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registerWebDeviceHandlers } from '../src/device/web';
 import { IconGallery } from '../src/chat/media';
 import { Launcher, type LaunchChoice } from './Launcher';
@@ -24,6 +25,11 @@ registerWebDeviceHandlers();
 AppRegistry.registerComponent(COMPONENT_NAME, () => AppRoot);
 AppRegistry.registerComponent('TavrenLauncher', () => Launcher);
 AppRegistry.registerComponent('TavrenIconGallery', () => IconGallery);
+AppRegistry.registerComponent('TavrenWelcome', () => () => (
+  <SafeAreaProvider>
+    <Welcome />
+  </SafeAreaProvider>
+));
 
 /** Points the module at the local services, then starts it as a native host would. */
 function startModule(choice: LaunchChoice, directory: ServiceDirectory) {
@@ -77,9 +83,12 @@ function showLauncher() {
   );
 }
 
-// Development page: ?page=icons shows the chat's icon set and the theme's colours.
-if (query.get('page') === 'icons') {
-  AppRegistry.runApplication('TavrenIconGallery', { rootTag: newContainer('icons') });
+// Development pages: ?page=icons shows the chat's icon set and the theme's colours,
+// ?page=welcome the welcome screen (no route navigates to it).
+const devPages: Record<string, string> = { icons: 'TavrenIconGallery', welcome: 'TavrenWelcome' };
+const devPage = devPages[query.get('page') ?? ''];
+if (devPage) {
+  AppRegistry.runApplication(devPage, { rootTag: newContainer('dev-page') });
 } else {
   showLauncher();
 }
