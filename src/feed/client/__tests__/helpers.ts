@@ -1,6 +1,7 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { signJwt } from '../signing';
-import type { TavrenClient } from '../TavrenClient';
+import { resetSettings } from '../../../common';
+import { TavrenClient } from '../TavrenClient';
 
 export const SECRET = 'unit-secret-0123456789';
 export const API_KEY = 'unit-key';
@@ -100,3 +101,21 @@ export const FEED_ENV = [
 export function clearFeedEnv(): () => void {
   return withEnv(Object.fromEntries(FEED_ENV.map((name) => [name, undefined])));
 }
+
+/** Each test starts without feed environment variables and with the default settings. */
+export function withCleanFeedSettings(): void {
+  let restoreEnv: () => void;
+  beforeEach(() => {
+    restoreEnv = clearFeedEnv();
+    resetSettings();
+  });
+  afterEach(() => restoreEnv());
+}
+
+/** A client as a phone app holds it (user token), and one as a server holds it (api secret). */
+export const phoneClient = () =>
+  new TavrenClient(API_KEY, userToken('alice'), '1001', { browser: true });
+export const serverClient = () => new TavrenClient(API_KEY, SECRET, '1001', { browser: false });
+
+/** A sent request's path below the api version. */
+export const apiPath = (r: { url: URL }) => r.url.pathname.replace('/api/v1.0/', '');

@@ -1,5 +1,4 @@
 import { jwtVerify } from 'jose';
-import { resetSettings } from '../../../common';
 import {
   AnalyticsClient,
   CollectionEntry,
@@ -10,19 +9,18 @@ import {
   TavrenClient,
   validateEvent,
 } from '../index';
-import { API_KEY, clearFeedEnv, fakeTransport, SECRET, userToken } from './helpers';
+import {
+  API_KEY,
+  apiPath as path,
+  fakeTransport,
+  phoneClient as phone,
+  SECRET,
+  serverClient as server,
+  withCleanFeedSettings,
+} from './helpers';
 
-let restoreEnv: () => void;
-beforeEach(() => {
-  restoreEnv = clearFeedEnv();
-  resetSettings();
-});
-afterEach(() => restoreEnv());
+withCleanFeedSettings();
 
-const phone = () => new TavrenClient(API_KEY, userToken('alice'), '1001', { browser: true });
-const server = () => new TavrenClient(API_KEY, SECRET, '1001', { browser: false });
-
-const path = (r: { url: URL }) => r.url.pathname.replace('/api/v1.0/', '');
 const ownQuery = (r: { query: [string, string][] }) =>
   Object.fromEntries(r.query.filter(([k]) => k !== 'api_key' && k !== 'location'));
 
