@@ -153,3 +153,15 @@ export function stubRealtime() {
     },
   };
 }
+
+/**
+ * Each test runs with the service stubbed; afterwards the lists finish their batched cell updates
+ * before the stubs go.
+ */
+export function withStubbedService(): void {
+  beforeEach(() => stubServiceRequests());
+  afterEach(async () => {
+    await flush(1);
+    jest.restoreAllMocks();
+  });
+}

@@ -14,15 +14,10 @@ import {
   flush,
   reactionRecord,
   renderInApp,
-  stubServiceRequests,
+  withStubbedService,
 } from './feedHarness';
 
-beforeEach(() => stubServiceRequests());
-afterEach(async () => {
-  // Let the lists finish their batched cell updates before the next test.
-  await flush(1);
-  jest.restoreAllMocks();
-});
+withStubbedService();
 
 async function translations(language: string) {
   const i18n = new Tavreni18n({ language });

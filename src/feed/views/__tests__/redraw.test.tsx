@@ -10,14 +10,10 @@ import {
   flush,
   reactionRecord,
   renderInApp,
-  stubServiceRequests,
+  withStubbedService,
 } from './feedHarness';
 
-beforeEach(() => stubServiceRequests());
-afterEach(async () => {
-  await flush(1);
-  jest.restoreAllMocks();
-});
+withStubbedService();
 
 const COUNT = 50;
 
