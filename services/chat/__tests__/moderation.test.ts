@@ -51,8 +51,11 @@ describe('refusals', () => {
     );
     const received: string[] = [];
     socket.on('message', (data) => received.push(String(data)));
+    // Listen for the close from the start: a wrong key is refused as soon as the socket opens.
+    const closed = new Promise<number>((resolve) => socket.once('close', resolve));
     await new Promise((resolve) => socket.once('open', resolve));
-    socket.send(JSON.stringify(await frame()));
+    const payload = JSON.stringify(await frame());
+    if (socket.readyState === WebSocket.OPEN) socket.send(payload);
     if (key === undefined) {
       // Without a valid auth frame nothing is answered; the connection is not accepted.
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -60,8 +63,7 @@ describe('refusals', () => {
       socket.terminate();
       return;
     }
-    const code = await new Promise<number>((resolve) => socket.once('close', resolve));
-    expect(code).toBe(4001);
+    expect(await closed).toBe(4001);
     expect(JSON.parse(received[0]!)).toMatchObject({
       type: 'connection.error',
       error: { status: 401 },
