@@ -1,5 +1,6 @@
 import { errorCodes, isErrorWithCode, pick, types } from '@react-native-documents/picker';
 import { logger } from '../../common';
+import { keepFirst } from '../pickLimit';
 import type { PickDocumentOptions, PickDocumentResult } from '../types';
 
 export async function pickDocument({
@@ -7,7 +8,7 @@ export async function pickDocument({
 }: PickDocumentOptions = {}): Promise<PickDocumentResult> {
   try {
     const picked = await pick({ allowMultiSelection: true, type: [types.allFiles] });
-    const kept = typeof maxNumberOfFiles === 'number' ? picked.slice(0, maxNumberOfFiles) : picked;
+    const kept = keepFirst(picked, maxNumberOfFiles);
     return {
       cancelled: false,
       docs: kept.map((file) => ({

@@ -8,20 +8,17 @@ import type { SaveFileOptions, ShareImageOptions } from '../types';
 
 export async function saveFile({ fileName, fromUrl }: SaveFileOptions): Promise<string> {
   const path = `${ReactNativeBlobUtil.fs.dirs.DocumentDir}/${safeFileName(fileName)}`;
-  let saved = false;
   try {
     const response = await ReactNativeBlobUtil.config({ path }).fetch('GET', fromUrl);
-    saved = true;
     const status = response.info().status;
     if (status < 200 || status >= 300) {
-      // An error page is not the picture: do not leave it behind under the picture's name.
       throw new Error(`download answered ${status}`);
     }
     return `file://${path}`;
   } catch {
-    if (saved) {
-      await ReactNativeBlobUtil.fs.unlink(path).catch(() => undefined);
-    }
+    // Neither an error page nor half a download is the picture: leave nothing behind under its
+    // name (there may be nothing to remove when the download never started).
+    await ReactNativeBlobUtil.fs.unlink(path).catch(() => undefined);
     throw new Error('Downloading image failed...');
   }
 }

@@ -1,8 +1,38 @@
 import { Platform } from 'react-native';
-import { launchImageLibrary, type PhotoQuality } from 'react-native-image-picker';
+import { launchImageLibrary, type Asset, type PhotoQuality } from 'react-native-image-picker';
+import ImageResizer from '@bam.tech/react-native-image-resizer';
 import { logger } from '../../common';
-import { dataUrl } from '../quality';
+import { clampQuality, dataUrl } from '../quality';
 import type { PickImageOptions, PickImageResult } from '../types';
+
+/**
+ * The picker already hands JPEG and HEIC pictures over as JPEG, but keeps PNG, GIF or WebP as they
+ * are (and applies the quality to JPEG only); those are re-encoded here as a JPEG of their own
+ * size. When that fails the picture is given as it was picked.
+ */
+async function asJpeg(image: Asset, quality: number): Promise<string | undefined> {
+  const { height, type, uri, width } = image;
+  if (!uri || type === 'image/jpeg' || !width || !height) {
+    return uri;
+  }
+  try {
+    const copy = await ImageResizer.createResizedImage(
+      uri,
+      width,
+      height,
+      'JPEG',
+      Math.round(100 * clampQuality(quality)),
+      0,
+      undefined,
+      false,
+      { mode: 'contain', onlyScaleDown: true },
+    );
+    return copy.uri;
+  } catch (error) {
+    logger.warn('Converting the picked image to JPEG failed', error);
+    return uri;
+  }
+}
 
 export async function pickImage({
   compressImageQuality,
@@ -23,7 +53,7 @@ export async function pickImage({
       logger.warn('Image picking failed', result.errorCode, result.errorMessage);
     }
     const image = result.assets?.[0];
-    let uri = image?.uri;
+    let uri = image && (await asJpeg(image, compressImageQuality ?? 1));
     if (ios && !uri && image?.base64 && image.type) {
       uri = dataUrl(image.type, image.base64);
     }

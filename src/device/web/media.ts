@@ -1,4 +1,5 @@
 import { logger } from '../../common';
+import { keepFirst } from '../pickLimit';
 import { clampQuality } from '../quality';
 import type {
   CompressImageOptions,
@@ -65,7 +66,7 @@ export async function pickDocument({
     if (files.length === 0) {
       return { cancelled: true };
     }
-    const kept = typeof maxNumberOfFiles === 'number' ? files.slice(0, maxNumberOfFiles) : files;
+    const kept = keepFirst(files, maxNumberOfFiles);
     return {
       cancelled: false,
       docs: kept.map((file) => ({

@@ -108,6 +108,9 @@ describe('pickDocument', () => {
     [undefined, [1, 2, 3, 4, 5]],
     [5, [1, 2, 3, 4, 5]],
     [10, [1, 2, 3, 4, 5]],
+    [0, []],
+    // A caller already over its limit has no room left; the list is not counted from its end.
+    [-2, []],
   ])('with maxNumberOfFiles %p after five picked gives %p', async (max, expected) => {
     mocked(pick).mockResolvedValue(picked);
     await expect(pickDocument({ maxNumberOfFiles: max })).resolves.toEqual({
@@ -348,19 +351,31 @@ describe('saveFile', () => {
     expect(fetch).toHaveBeenCalledWith('GET', 'https://cdn.example/p.jpg');
   });
 
-  it('fails with "Downloading image failed..." when the download fails', async () => {
-    fetch.mockRejectedValue(new Error('ENOTFOUND'));
-    await expect(saveFile({ fileName: 'a.jpg', fromUrl: 'https://x/a.jpg' })).rejects.toThrow(
-      /^Downloading image failed\.\.\.$/,
-    );
-  });
+  it.each<[string, () => void]>([
+    ['the connection breaks', () => fetch.mockRejectedValue(new Error('ENOTFOUND'))],
+    ['the address answers 404', () => fetch.mockResolvedValue({ info: () => ({ status: 404 }) })],
+    ['the address answers 500', () => fetch.mockResolvedValue({ info: () => ({ status: 500 }) })],
+    [
+      'nothing was written to remove',
+      () => {
+        fetch.mockRejectedValue(new Error('ENOTFOUND'));
+        mocked(ReactNativeBlobUtil.fs.unlink).mockRejectedValue(new Error('ENOENT'));
+      },
+    ],
+  ])(
+    'fails with "Downloading image failed..." when %s and leaves no file behind',
+    async (_case, arrange) => {
+      arrange();
+      await expect(saveFile({ fileName: '../a.jpg', fromUrl: 'https://x/a.jpg' })).rejects.toThrow(
+        /^Downloading image failed\.\.\.$/,
+      );
+      expect(ReactNativeBlobUtil.fs.unlink).toHaveBeenCalledWith(`${DOCS}/__a.jpg`);
+    },
+  );
 
-  it('an error answer fails and removes what was written', async () => {
-    fetch.mockResolvedValue({ info: () => ({ status: 404 }) });
-    await expect(saveFile({ fileName: 'a.jpg', fromUrl: 'https://x/a.jpg' })).rejects.toThrow(
-      'Downloading image failed...',
-    );
-    expect(ReactNativeBlobUtil.fs.unlink).toHaveBeenCalledWith(`${DOCS}/a.jpg`);
+  it('keeps a successful download', async () => {
+    await saveFile({ fileName: 'a.jpg', fromUrl: 'https://x/a.jpg' });
+    expect(ReactNativeBlobUtil.fs.unlink).not.toHaveBeenCalled();
   });
 });
 
@@ -464,11 +479,14 @@ describe('pickImage', () => {
     ['android', false],
   ] as const)('on %s opens the library for photos as JPEG (Base64: %p)', async (os, base64) => {
     onPlatform(os);
-    mocked(launchImageLibrary).mockResolvedValue({ assets: [{ uri: 'file:///tmp/p.jpg' }] });
+    mocked(launchImageLibrary).mockResolvedValue({
+      assets: [{ uri: 'file:///tmp/p.jpg', type: 'image/jpeg', width: 40, height: 30 }],
+    });
     await expect(pickImage({ compressImageQuality: 0.6 })).resolves.toEqual({
       cancelled: false,
       uri: 'file:///tmp/p.jpg',
     });
+    expect(ImageResizer.createResizedImage).not.toHaveBeenCalled();
     expect(launchImageLibrary).toHaveBeenCalledWith({
       mediaType: 'photo',
       assetRepresentationMode: 'compatible',
@@ -476,6 +494,50 @@ describe('pickImage', () => {
       quality: 0.6,
       selectionLimit: 1,
     });
+  });
+
+  it.each([
+    ['ios', 'image/png', 0.6, 60],
+    ['android', 'image/gif', undefined, 100],
+    ['android', 'image/webp', 1.7, 100],
+    ['ios', undefined, 0.25, 25],
+  ] as const)(
+    'on %s converts a picture of type %p to a JPEG of its own size (quality %p: %p)',
+    async (os, type, quality, jpegQuality) => {
+      onPlatform(os);
+      mocked(launchImageLibrary).mockResolvedValue({
+        assets: [{ uri: 'file:///tmp/p.img', type, width: 640, height: 480, base64: 'AA' }],
+      });
+      mocked(ImageResizer.createResizedImage).mockResolvedValue({ uri: 'file:///cache/p.jpg' });
+      await expect(pickImage({ compressImageQuality: quality })).resolves.toEqual({
+        cancelled: false,
+        uri: 'file:///cache/p.jpg',
+      });
+      expect(ImageResizer.createResizedImage).toHaveBeenCalledWith(
+        'file:///tmp/p.img',
+        640,
+        480,
+        'JPEG',
+        jpegQuality,
+        0,
+        undefined,
+        false,
+        { mode: 'contain', onlyScaleDown: true },
+      );
+    },
+  );
+
+  it('gives the picture as picked when the JPEG conversion fails', async () => {
+    onPlatform('android');
+    mocked(launchImageLibrary).mockResolvedValue({
+      assets: [{ uri: 'file:///tmp/p.png', type: 'image/png', width: 64, height: 64 }],
+    });
+    mocked(ImageResizer.createResizedImage).mockRejectedValue(new Error('out of memory'));
+    await expect(pickImage({ compressImageQuality: 1 })).resolves.toEqual({
+      cancelled: false,
+      uri: 'file:///tmp/p.png',
+    });
+    expect(warnLog).toHaveBeenCalledTimes(1);
   });
 
   it('on iOS gives the data URL when the picture has no source URL', async () => {

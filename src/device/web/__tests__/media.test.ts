@@ -272,11 +272,19 @@ describe('pickDocument', () => {
     [3, ['doc-1.txt', 'doc-2.txt', 'doc-3.txt']],
     [undefined, ['doc-1.txt', 'doc-2.txt', 'doc-3.txt', 'doc-4.txt', 'doc-5.txt']],
     [8, ['doc-1.txt', 'doc-2.txt', 'doc-3.txt', 'doc-4.txt', 'doc-5.txt']],
+    [0, []],
+    [-2, []],
   ])('with maxNumberOfFiles %p after five picked gives %p', async (max, names) => {
     willChoose(files);
     const result = await pickDocument({ maxNumberOfFiles: max });
     if (result.cancelled) throw new Error('expected documents');
     expect(result.docs.map((d) => d.name)).toEqual(names);
+  });
+
+  it('gives each picked file as a document record readable at its URI', async () => {
+    willChoose(files);
+    const result = await pickDocument({ maxNumberOfFiles: 3 });
+    if (result.cancelled) throw new Error('expected documents');
     expect(result.docs[0]).toEqual({
       name: 'doc-1.txt',
       size: 1,
