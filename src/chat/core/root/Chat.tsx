@@ -53,10 +53,11 @@ export function Chat<Client extends ChatRootClient = TavrenChat>({
   const fingerprint = chatContextFingerprint({ client, channel, isOnline, connectionRecovering });
   const chatContext = useMemo<ChatContextValue<ChatRootClient, ChatRootChannel>>(
     () => ({ client, channel, setActiveChannel, isOnline, connectionRecovering }),
-    // The value follows its fingerprint only: the client object itself is mutable and its
-    // listed counts are what tell a change.
+    // The value follows its fingerprint: the client object is mutable and its listed counts are
+    // what tell a change. Another client object is a change too, even with the same counts, or
+    // nested views would keep talking to the client that was replaced.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [fingerprint],
+    [fingerprint, client],
   );
 
   if (loadingTranslators) return null;

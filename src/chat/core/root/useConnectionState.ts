@@ -29,11 +29,14 @@ export function useConnectionState(client: ChatRootClient | undefined | null): C
 
   useEffect(() => {
     let active = true;
+    // Set once the client has reported on its connection: from then on its word is newer than
+    // the device answer still on its way, which must not overwrite it.
+    let clientReported = false;
     // Every start (first show, or another client) begins online and not recovering.
     setIsOnline(true);
     setConnectionRecovering(false);
     void fetchConnectivity().then((connected) => {
-      if (active && connected !== undefined) setIsOnline(connected);
+      if (active && !clientReported && connected !== undefined) setIsOnline(connected);
     });
     if (!client) {
       return () => {
@@ -43,6 +46,7 @@ export function useConnectionState(client: ChatRootClient | undefined | null): C
 
     const onChanged: ClientEventHandler = (event) => {
       if (!active) return;
+      clientReported = true;
       const online = event?.online === true;
       setConnectionRecovering(!online);
       setIsOnline(online);

@@ -217,6 +217,58 @@ describe('connection state', () => {
     expect(latest).toMatchObject({ client: second, isOnline: false });
   });
 
+  it.each<[string, boolean, boolean]>([
+    ['a late "connected" answer after the client lost its connection', true, false],
+    ['a late "not connected" answer after the client reconnected', false, true],
+  ])('keeps the client word over %s', async (_label, deviceAnswer, clientOnline) => {
+    const answers: Array<(connected: boolean) => void> = [];
+    registerNativeHandlers({
+      NetInfo: {
+        fetch: () => new Promise<boolean>((resolve) => answers.push(resolve)),
+        addEventListener: () => () => {},
+      },
+    });
+    const client = new FakeClient();
+    await mount(client);
+    act(() => client.emit('connection.changed', { online: clientOnline }));
+    await act(async () => answers.forEach((answer) => answer(deviceAnswer)));
+    expect(answers).toHaveLength(2);
+    expect(latest).toMatchObject({ isOnline: clientOnline, connectionRecovering: !clientOnline });
+  });
+
+  it('takes a late device answer while the client has said nothing', async () => {
+    const answers: Array<(connected: boolean) => void> = [];
+    registerNativeHandlers({
+      NetInfo: {
+        fetch: () => new Promise<boolean>((resolve) => answers.push(resolve)),
+        addEventListener: () => () => {},
+      },
+    });
+    await mount(new FakeClient());
+    expect(latest?.isOnline).toBe(true);
+    await act(async () => answers.forEach((answer) => answer(false)));
+    expect(latest).toMatchObject({ isOnline: false, connectionRecovering: false });
+  });
+
+  it('offers a new client even when its id and counts equal the old one', async () => {
+    installNetwork(true);
+    const first = new FakeClient();
+    const second = new FakeClient();
+    // Someone else already listens on the second client, so its counts match the first's.
+    second.on('connection.changed', () => {});
+    second.on('connection.recovered', () => {});
+    const view = await mount(first);
+    const before = chatRenders;
+    view.rerender(
+      <Chat client={second}>
+        <ChatProbe />
+      </Chat>,
+    );
+    await act(async () => {});
+    expect(latest?.client).toBe(second);
+    expect(chatRenders).toBe(before + 1);
+  });
+
   it('without a client reads only the network state', async () => {
     const network = installNetwork(false);
     await mount(undefined as unknown as ChatRootClient);
