@@ -5,6 +5,7 @@ import mime from 'mime-types';
 import { createUserToken, verifyUserToken } from './auth';
 import { badRequest, forbidden, HttpError, notFound, unauthorized } from './errors';
 import { avatarPng, avatarSvg, fixtureGif, GIF_FIXTURES, photoPng, readSize } from './images';
+import { readResizeRequest, resizeKey, resizePicture, ResizeCache } from './resize';
 import { seedStore, type SeedOptions } from './seed';
 import { channelData, memberRecord, messageRecord, ownUserRecord, userRecord } from './serialize';
 import { Hub } from './socket';
@@ -68,6 +69,7 @@ export async function startChatService(
   const dev = options.dev ?? process.env.NODE_ENV !== 'production';
   const store = new ChatStore();
   const uploads = new Map<string, Upload>();
+  const resizedPictures = new ResizeCache();
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
 
@@ -297,7 +299,10 @@ export async function startChatService(
     const id = randomUUID();
     uploads.set(id, { name, type, data });
     const file = `${baseUrl}/uploads/${id}/${encodeURIComponent(name)}`;
-    return kind === 'image' ? { file, thumb_url: file } : { file };
+    if (kind !== 'image') return { file };
+    // Picture addresses carry the size parameters, so that views ask for the size they draw.
+    const sized = `${file}?v=1&h=%2A&w=%2A`;
+    return { file: sized, thumb_url: sized };
   });
 
   // ---- messages -----------------------------------------------------------------------------
@@ -504,7 +509,8 @@ export async function startChatService(
   });
 
   app.get('/uploads/:id/:name', async (request, reply) => {
-    const upload = uploads.get(params(request).id ?? '');
+    const id = params(request).id ?? '';
+    const upload = uploads.get(id);
     if (!upload) throw notFound('No such upload');
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!INLINE_IMAGE_TYPES.has(upload.type)) {
@@ -513,7 +519,21 @@ export async function startChatService(
         `attachment; filename="${upload.name.replace(/[^\w. -]/g, '_')}"`,
       );
     }
-    // Uploaded pictures are served at their own size; "h" and "w" are accepted and ignored.
+    if (INLINE_IMAGE_TYPES.has(upload.type)) {
+      const resize = readResizeRequest(request.query as Record<string, unknown>);
+      if (resize) {
+        const resized = await resizedPictures.get(resizeKey(id, resize), () =>
+          resizePicture(upload.data, resize),
+        );
+        // A picture that cannot be read (BMP, a broken file) is served as it is.
+        if (resized) {
+          return reply
+            .type(resized.type)
+            .header('Cache-Control', 'public, max-age=86400')
+            .send(resized.data);
+        }
+      }
+    }
     return reply.type(upload.type).send(upload.data);
   });
 

@@ -218,8 +218,11 @@ describe('uploads', () => {
       await (await fetch(`${env.service.url}/random_png/?name=A&size=16`)).arrayBuffer(),
     );
     const image = await channel.sendImage(new Blob([pngBytes], { type: 'image/png' }), 'me.png');
-    expect(image.file).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/.+\/me\.png$/);
-    const served = await fetch(`${image.file}?h=100&w=100`);
+    expect(image.file).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/uploads\/.+\/me\.png\?v=1&h=%2A&w=%2A$/,
+    );
+    // "*" for both sides is the picture as it was sent.
+    const served = await fetch(image.file);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(pngBytes);
 
