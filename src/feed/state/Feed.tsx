@@ -18,9 +18,15 @@ export interface FeedBindingProps extends FeedConfiguration, AppValues {
  */
 export class FeedBinding extends Component<FeedBindingProps> {
   readonly manager: FeedManager;
+  // The views read the binding's own feed inputs, even from a shared manager that was configured
+  // with other words for the same feed (say, no user id for the current user's).
+  private readonly feedGroup: string;
+  private readonly userId: string | undefined;
 
   constructor(props: FeedBindingProps) {
     super(props);
+    this.feedGroup = props.feedGroup;
+    this.userId = props.userId;
     const feedId = props.client.feed(props.feedGroup, props.userId).id;
     this.manager = props.sharedFeedManagers[feedId] ?? new FeedManager(props);
   }
@@ -39,7 +45,9 @@ export class FeedBinding extends Component<FeedBindingProps> {
 
   override render(): ReactNode {
     return (
-      <FeedContext.Provider value={this.manager.contextValue()}>
+      <FeedContext.Provider
+        value={{ ...this.manager.contextValue(), feedGroup: this.feedGroup, userId: this.userId }}
+      >
         {this.props.children}
       </FeedContext.Provider>
     );

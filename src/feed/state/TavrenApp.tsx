@@ -16,7 +16,7 @@ import {
 } from './contexts';
 import { handleError } from './errorMessages';
 import { FeedManager } from './FeedManager';
-import { isTavreni18n, Tavreni18n } from './i18n/Tavreni18n';
+import { isTavreni18n, Tavreni18n, type TranslateFunction } from './i18n/Tavreni18n';
 import type { AppValues, EngagementTracker, ErrorHandler, FeedConfiguration } from './types';
 
 export interface TavrenAppProps {
@@ -69,6 +69,8 @@ export class TavrenApp extends Component<TavrenAppProps, TavrenAppState> {
   private readonly core: AppCore | null;
   private mounted = false;
   private stopListening: (() => void) | undefined;
+  /** The translation function of a language change that came before the translators did. */
+  private changedT: TranslateFunction | undefined;
 
   constructor(props: TavrenAppProps) {
     super(props);
@@ -135,13 +137,17 @@ export class TavrenApp extends Component<TavrenAppProps, TavrenAppState> {
       : new Tavreni18n({ language: 'en' });
     this.stopListening = source.registerSetLanguageCallback((t) => {
       if (!this.mounted) return;
+      this.changedT = t;
       this.setState((state) => ({
         translation: state.translation ? { ...state.translation, t } : state.translation,
       }));
     });
     source.getTranslators().then(
       ({ t, tDateTimeParser }) => {
-        if (this.mounted) this.setState({ translation: { t, tDateTimeParser } });
+        // A language change while the translators were on their way wins over what they bring.
+        if (this.mounted) {
+          this.setState({ translation: { t: this.changedT ?? t, tDateTimeParser } });
+        }
       },
       (error: unknown) => logger.error('The feed translations could not be loaded', error),
     );

@@ -140,6 +140,44 @@ describe('TavrenApp', () => {
     expect(screen.getByTestId('text')).toHaveTextContent('Takip');
   });
 
+  it('a language change that comes before the translators is not lost', async () => {
+    getOrCreate.mockReturnValue(new Promise(() => {}));
+    const i18n = new Tavreni18n({ language: 'en' });
+    // The translators are made in English, then held back until the language has changed.
+    const english = i18n.getTranslators();
+    let deliver!: () => void;
+    jest
+      .spyOn(i18n, 'getTranslators')
+      .mockReturnValue(new Promise((resolve) => (deliver = () => resolve(english))));
+    render(app({ i18nInstance: i18n }));
+    await act(async () => {
+      await i18n.setLanguage('tr');
+    });
+    expect(screen.queryByTestId('text')).toBeNull();
+    await act(async () => {
+      deliver();
+      await flush();
+    });
+    expect(screen.getByTestId('text')).toHaveTextContent('Takip');
+  });
+
+  it('on mount it starts the user fetch before it asks for the translators', async () => {
+    const order: string[] = [];
+    getOrCreate.mockImplementation(() => {
+      order.push('user fetch');
+      return new Promise(() => {});
+    });
+    const i18n = new Tavreni18n({ language: 'en' });
+    const real = i18n.getTranslators.bind(i18n);
+    jest.spyOn(i18n, 'getTranslators').mockImplementation(() => {
+      order.push('translators');
+      return real();
+    });
+    render(app({ i18nInstance: i18n }));
+    await act(flush);
+    expect(order).toEqual(['user fetch', 'translators']);
+  });
+
   it('a completed user fetch fills userData and redraws every consumer', async () => {
     const fetch = deferred<TavrenUser>();
     getOrCreate.mockImplementation(function (this: TavrenUser) {
@@ -333,6 +371,27 @@ describe('Feed', () => {
     expect(screen.getByTestId('unread')).toHaveTextContent('timeline 3');
     view.unmount();
     expect(shared.registeredCount).toBe(0);
+  });
+
+  it.each([
+    ['the user id of the current user', 'notification', 'ann'],
+    ['no user id', 'notification', undefined],
+  ])('a feed named with %s shares the manager and shows its own words', async (_n, group, id) => {
+    let seen: any;
+    function Read() {
+      seen = useContext(FeedContext);
+      return null;
+    }
+    const { into } = await mountFeeds(
+      <Feed feedGroup={group} userId={id}>
+        <Read />
+      </Feed>,
+      { sharedFeeds: [{ feedGroup: 'notification', notify: false }] },
+    );
+    const shared = into.app!.sharedFeedManagers['notification:ann'] as FeedManager;
+    expect(shared.registeredCount).toBe(1);
+    expect(seen.refresh).toBe(shared.refresh);
+    expect([seen.feedGroup, seen.userId]).toEqual([group, id]);
   });
 
   it('makes a manager of its own for a feed that is not shared; app values win over inputs', async () => {
