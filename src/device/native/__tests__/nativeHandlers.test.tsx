@@ -279,13 +279,18 @@ describe('getPhotos', () => {
     });
   });
 
-  it('on Android 13 and later asks for the images permission', async () => {
-    onPlatform('android', 34);
+  it.each([
+    [29, 'READ_EXTERNAL_STORAGE'],
+    [32, 'READ_EXTERNAL_STORAGE'],
+    [33, 'READ_MEDIA_IMAGES'],
+    [35, 'READ_MEDIA_IMAGES'],
+  ] as const)('on Android API %p asks for %s with the same dialog', async (version, name) => {
+    onPlatform('android', version);
     request.mockResolvedValue('granted');
     await getPhotos({ first: 1 });
-    expect(check).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.READ_MEDIA_IMAGES);
+    expect(check).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS[name]);
     expect(request).toHaveBeenCalledWith(
-      PermissionsAndroid.PERMISSIONS.READ_MEDIA_IMAGES,
+      PermissionsAndroid.PERMISSIONS[name],
       PHOTOS_PERMISSION_DIALOG,
     );
   });
@@ -342,6 +347,7 @@ describe('saveFile', () => {
     ['..\\..\\win.ini', '____win.ini'],
     ['/abs/photo.jpg', '_abs_photo.jpg'],
     ['name..jpg', 'name_jpg'],
+    ['a\u0000/../b.jpg', 'a___b.jpg'],
   ])('saves %p inside the documents directory as %p', async (fileName, stored) => {
     const path = `${DOCS}/${stored}`;
     await expect(saveFile({ fileName, fromUrl: 'https://cdn.example/p.jpg' })).resolves.toBe(
