@@ -161,6 +161,12 @@ function StatusUpdateFormBase(props: BaseProps) {
   const epoch = useRef(0);
   const uploadId = useRef(0);
   const linkTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A check that found a lookup under way waits for its answer; it then runs on the latest text,
+  // so a link removed meanwhile does not leave its preview behind (and in the post).
+  const checkWaiting = useRef(false);
+  const runLinkCheckRef = useRef<() => void>(() => {});
+  // One post at a time: a second press while the first is on its way would post twice.
+  const sending = useRef(false);
 
   useEffect(
     () => () => {
@@ -168,6 +174,13 @@ function StatusUpdateFormBase(props: BaseProps) {
     },
     [],
   );
+
+  const resumeWaitingCheck = useCallback(() => {
+    if (!checkWaiting.current || get().ogScraping) return;
+    checkWaiting.current = false;
+    // A keystroke since then has its own check coming.
+    if (linkTimer.current === null) runLinkCheckRef.current();
+  }, [get]);
 
   const lookUp = useCallback(
     (link: string) => {
@@ -181,23 +194,29 @@ function StatusUpdateFormBase(props: BaseProps) {
         })
         .then(
           (answer) => {
-            if (current()) update((s) => applyLookupAnswer(s, link, answer));
+            if (!current()) return;
+            update((s) => applyLookupAnswer(s, link, answer));
+            resumeWaitingCheck();
           },
           (error: unknown) => {
             logger.warn('link preview lookup failed', link, error);
-            if (current()) update((s) => applyLookupFailure(s));
+            if (!current()) return;
+            update((s) => applyLookupFailure(s));
+            resumeWaitingCheck();
           },
         );
     },
-    [isMounted, update],
+    [isMounted, update, resumeWaitingCheck],
   );
 
   const runLinkCheck = useCallback(() => {
     linkTimer.current = null;
+    checkWaiting.current = get().ogScraping;
     const { state: next, lookups } = checkLinks(get(), get().textFromInput);
     update(next);
     lookups.forEach(lookUp);
   }, [get, update, lookUp]);
+  runLinkCheckRef.current = runLinkCheck;
 
   const onChangeText = useCallback(
     (text: string) => {
@@ -262,7 +281,9 @@ function StatusUpdateFormBase(props: BaseProps) {
       doRequest,
     } = propsRef.current;
     const s = get();
+    if (sending.current) return;
     if (!contentCanBeSubmitted({ text: s.textFromInput, imageUrl: s.imageUrl })) return;
+    sending.current = true;
     try {
       const activity = buildActivity(client?.currentUser, activityVerb, {
         text: s.textFromInput,
@@ -279,10 +300,13 @@ function StatusUpdateFormBase(props: BaseProps) {
     } catch (error) {
       reportError(errorHandler, error, 'add-activity', { feedGroup, userId });
       return;
+    } finally {
+      sending.current = false;
     }
     Keyboard.dismiss();
     epoch.current++;
     uploadId.current++;
+    checkWaiting.current = false;
     if (linkTimer.current !== null) {
       clearTimeout(linkTimer.current);
       linkTimer.current = null;

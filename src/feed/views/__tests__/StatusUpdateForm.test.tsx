@@ -220,6 +220,29 @@ describe('submitting', () => {
     expect(screen.getByTestId('url-preview')).toBeTruthy();
   });
 
+  it.each([
+    { label: 'succeeds', fails: false, callsAfterRetry: 1 },
+    { label: 'fails', fails: true, callsAfterRetry: 2 },
+  ])(
+    'posts once for a double press; when the post $label the form can post again',
+    async ({ fails, callsAfterRetry }) => {
+      const client = makeClient();
+      const sent = deferred<unknown>();
+      client.addActivity.mockReturnValueOnce(sent.promise as never);
+      const { errorHandler } = setup({}, client);
+      await type('only once');
+      await pressSubmit();
+      await pressSubmit();
+      expect(client.addActivity).toHaveBeenCalledTimes(1);
+      await act(async () => (fails ? sent.reject(new Error('down')) : sent.resolve({})));
+      expect(errorHandler).toHaveBeenCalledTimes(fails ? 1 : 0);
+      expect(input()).toHaveProp('value', fails ? 'only once' : '');
+      if (!fails) await type('a second post');
+      await pressSubmit();
+      expect(client.addActivity).toHaveBeenCalledTimes(1 + callsAfterRetry - (fails ? 1 : 0));
+    },
+  );
+
   it('hands registerSubmit, once, an operation that submits with the latest text', async () => {
     const registerSubmit = jest.fn();
     const { client, rerender } = setup({ registerSubmit });
@@ -399,6 +422,51 @@ describe('link preview', () => {
     await act(async () => first.resolve({ title: 'One' }));
     expect(screen.getByTestId('url-preview-title')).toHaveTextContent('One');
   });
+
+  it('drops the preview of a link removed while its lookup was under way', async () => {
+    const client = makeClient();
+    const late = deferred<Record<string, unknown>>();
+    client.og.mockReturnValueOnce(late.promise);
+    setup({}, client);
+    await type('see http://slow.test');
+    await pause();
+    await type('see nothing');
+    await pause();
+    await act(async () => late.resolve({ title: 'Slow page' }));
+    expect(screen.queryByTestId('url-preview')).toBeNull();
+    await pressSubmit();
+    expect(client.addActivity).toHaveBeenCalledWith({
+      actor: currentUser,
+      verb: 'post',
+      object: 'see nothing',
+    });
+  });
+
+  it.each([
+    { label: 'typing has paused', typingAgain: false, lookupsAtAnswer: 2 },
+    { label: 'typing goes on', typingAgain: true, lookupsAtAnswer: 1 },
+  ])(
+    'a check held back by a running lookup runs at its answer when $label',
+    async ({ typingAgain, lookupsAtAnswer }) => {
+      const client = makeClient();
+      const first = deferred<Record<string, unknown>>();
+      client.og.mockReturnValueOnce(first.promise).mockResolvedValueOnce({ title: 'B' });
+      setup({}, client);
+      await type('http://a.test');
+      await pause();
+      // The first answer is empty, so the second link is free to be looked up.
+      await type('http://a.test http://b.test');
+      await pause();
+      if (typingAgain) await type('http://a.test http://b.test!');
+      await act(async () => first.resolve({}));
+      expect(client.og).toHaveBeenCalledTimes(lookupsAtAnswer);
+      await pause();
+      await settle();
+      expect(client.og).toHaveBeenCalledTimes(2);
+      expect(client.og).toHaveBeenLastCalledWith(typingAgain ? 'http://b.test!' : 'http://b.test');
+      expect(screen.getByTestId('url-preview-title')).toHaveTextContent('B');
+    },
+  );
 
   it('ignores a lookup that answers after the post it was started for', async () => {
     const client = makeClient();

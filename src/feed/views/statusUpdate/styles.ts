@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { palette, spacing } from '../styles';
 
 export const statusUpdateFormStyles = StyleSheet.create({
@@ -21,6 +21,8 @@ export const statusUpdateFormStyles = StyleSheet.create({
     paddingVertical: 2,
     paddingHorizontal: 0,
     textAlignVertical: 'top',
+    // The box's top border shows the focus; the browser's own ring would frame the field twice.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
   actionPanel: {
     flexDirection: 'row',
