@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Principal } from './auth';
 import type { OgOptions } from './og';
+import type { PictureCache } from './pictures';
 import type { FeedStore } from './store';
 import type { Realtime } from './realtime';
 
@@ -13,6 +14,8 @@ export interface ServiceContext {
   dev: boolean;
   og: OgOptions;
   uploadLimit: number;
+  /** Picture processing: the pixel cap of decoded pictures, and the cache of processed ones. */
+  pictures: { maxPixels: number; cache: PictureCache };
   /** "http://127.0.0.1:<port>", known once the server listens. */
   baseUrl: string;
   realtime?: Realtime;

@@ -76,3 +76,23 @@ export function picturePng(seed: string, width = 480, height = 320): Buffer {
     return hsl(sky, 0.6, 0.55 + (y / height) * 0.3);
   });
 }
+
+const DEMO_AVATAR = /^\/demo\/avatars\/([\w@.+-]{1,255})\.png$/;
+const DEMO_PICTURE = /^\/demo\/pictures\/([\w-]{1,100})\.png$/;
+const demoCache = new Map<string, Buffer>();
+
+/**
+ * The generated demo picture at a path ("/demo/avatars/<user>.png" or "/demo/pictures/<name>.png"),
+ * or undefined for any other path. The same path always draws the same picture.
+ */
+export function demoPicture(pathname: string): Buffer | undefined {
+  let cached = demoCache.get(pathname);
+  if (cached) return cached;
+  const avatar = DEMO_AVATAR.exec(pathname);
+  const picture = avatar ? undefined : DEMO_PICTURE.exec(pathname);
+  if (avatar) cached = avatarPng(avatar[1] as string);
+  else if (picture) cached = picturePng(picture[1] as string);
+  else return undefined;
+  if (demoCache.size < 500) demoCache.set(pathname, cached);
+  return cached;
+}

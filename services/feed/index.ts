@@ -3,6 +3,7 @@ import { secretKey } from './auth';
 import type { ServiceContext } from './context';
 import { attachRealtime, REALTIME_MOUNT } from './realtime';
 import { Enricher, NO_REACTIONS } from './enrich';
+import { PictureCache } from './pictures';
 import { seedDemo } from './seed';
 import { buildServer } from './server';
 import { FeedStore } from './store';
@@ -29,6 +30,11 @@ export interface FeedServiceOptions {
   uploadLimit?: number;
   /** Open-graph reads: timeout, byte cap and redirect limit. */
   og?: { timeoutMs?: number; maxBytes?: number; maxRedirects?: number };
+  /**
+   * Picture processing: pictures with more pixels are not decoded (default 25 million), and
+   * processed pictures are cached up to `cacheBytes` (default 64 MiB).
+   */
+  pictures?: { maxPixels?: number; cacheBytes?: number };
 }
 
 export interface RunningFeedService {
@@ -64,6 +70,10 @@ export async function startFeedService(
       maxRedirects: options.og?.maxRedirects ?? 3,
     },
     uploadLimit: options.uploadLimit ?? 10 * 1024 * 1024,
+    pictures: {
+      maxPixels: options.pictures?.maxPixels ?? 25_000_000,
+      cache: new PictureCache(options.pictures?.cacheBytes ?? 64 * 1024 * 1024),
+    },
     baseUrl: '',
   };
   const app = buildServer(ctx, { bodyLimit: options.bodyLimit ?? 1024 * 1024 });

@@ -5,13 +5,12 @@ import { signUserToken, verifyToken } from './auth';
 import type { ServiceContext } from './context';
 import { DEMO_PAGES, DEMO_USERS } from './demo';
 import { errorBody, HttpError, unauthorized } from './errors';
-import { avatarPng, picturePng } from './images';
 import { registerAnalytics, registerPersonalization } from './personalization';
 import { flatQuery } from './query';
 import { REALTIME_MOUNT } from './realtime';
 import { avatarUrl, demoPageHtml } from './seed';
 import { USER_ID } from './store';
-import { serveUpload, UPLOAD_PATH } from './uploads';
+import { pictureBytes, serveUpload, UPLOAD_PATH } from './uploads';
 
 export const API_VERSION = 'v1.0';
 
@@ -139,43 +138,19 @@ export function buildServer(ctx: ServiceContext, options: BuildOptions): Fastify
 
   app.get(`${UPLOAD_PATH}/:key/:name`, (request, reply) => serveUpload(ctx, request, reply));
 
-  // Demo media: profile pictures, post pictures and pages with open-graph tags.
-  const pngCache = new Map<string, Buffer>();
-  const png = (key: string, make: () => Buffer) => {
-    let bytes = pngCache.get(key);
-    if (!bytes) {
-      bytes = make();
-      if (pngCache.size < 500) pngCache.set(key, bytes);
-    }
-    return bytes;
-  };
-  const sendPng =
-    (bytes: Buffer) =>
-    (
-      _: unknown,
-      reply: { header: (k: string, v: string) => unknown; send: (b: Buffer) => unknown },
-    ) => {
-      reply.header('content-type', 'image/png');
-      reply.header('cache-control', 'public, max-age=86400');
-      return reply.send(bytes);
-    };
-  app.get('/demo/avatars/:file', async (request, reply) => {
-    const match = /^([\w@.+-]{1,255})\.png$/.exec(
-      (request.params as Record<string, string>).file ?? '',
-    );
-    if (!match) throw new HttpError(404, 'no such picture');
-    return sendPng(png(`avatar:${match[1]}`, () => avatarPng(match[1] as string)))(request, reply);
-  });
-  app.get('/demo/pictures/:file', async (request, reply) => {
-    const match = /^([\w-]{1,100})\.png$/.exec(
-      (request.params as Record<string, string>).file ?? '',
-    );
-    if (!match) throw new HttpError(404, 'no such picture');
-    return sendPng(png(`picture:${match[1]}`, () => picturePng(match[1] as string)))(
-      request,
-      reply,
-    );
-  });
+  // Demo media: profile pictures and post pictures (resized like uploads when the query asks),
+  // and pages with open-graph tags.
+  for (const folder of ['avatars', 'pictures']) {
+    app.get(`/demo/${folder}/:file`, async (request, reply) => {
+      const file = (request.params as Record<string, string>).file ?? '';
+      const picture = await pictureBytes(ctx, `/demo/${folder}/${file}`, request.query);
+      if (!picture) throw new HttpError(404, 'no such picture');
+      return reply
+        .header('content-type', picture.contentType)
+        .header('cache-control', 'public, max-age=86400')
+        .send(picture.bytes);
+    });
+  }
   app.get('/demo/pages/:slug', async (request, reply) => {
     const page = DEMO_PAGES.find((p) => p.slug === (request.params as Record<string, string>).slug);
     if (!page) throw new HttpError(404, 'no such page');

@@ -3,12 +3,19 @@ import { requireOwnerOrScope, requireScope } from './auth';
 import { principalOf, type ServiceContext } from './context';
 import { badRequest, HttpError, notFound } from './errors';
 import { randomId } from './ids';
-import { flatQuery, intParam, textParam } from './query';
+import { demoPicture } from './images';
+import {
+  inspectPicture,
+  processOptions,
+  processPicture,
+  processQuery,
+  type Picture,
+  type ProcessOptions,
+} from './pictures';
+import { flatQuery } from './query';
 import type { Json, UploadRow } from './store';
 
 export const UPLOAD_PATH = '/uploads';
-const CROPS = ['top', 'bottom', 'left', 'right', 'center'];
-const RESIZES = ['clip', 'crop', 'scale', 'fill'];
 
 /** A file name safe to put in a URL path: its last segment, odd characters replaced. */
 export function safeFileName(name: string | undefined): string {
@@ -20,19 +27,79 @@ export function safeFileName(name: string | undefined): string {
   return cleaned || 'file';
 }
 
-function uploadFromUrl(ctx: ServiceContext, text: unknown): UploadRow {
+function parseUrl(ctx: ServiceContext, text: unknown): URL {
   if (typeof text !== 'string' || !text) throw badRequest('url is required');
-  let url: URL;
   try {
-    url = new URL(text, ctx.baseUrl);
+    return new URL(text, ctx.baseUrl);
   } catch {
     throw badRequest('url is not a valid address');
   }
+}
+
+function uploadAt(ctx: ServiceContext, url: URL): UploadRow | undefined {
   const [, root, key] = url.pathname.split('/');
   const row = root === UPLOAD_PATH.slice(1) && key ? ctx.store.uploads.get(key) : undefined;
-  if (!row || `${ctx.baseUrl}${row.path}` !== `${url.origin}${url.pathname}`)
-    throw notFound('no file was uploaded at this url');
+  return row && `${ctx.baseUrl}${row.path}` === `${url.origin}${url.pathname}` ? row : undefined;
+}
+
+function uploadFromUrl(ctx: ServiceContext, text: unknown): UploadRow {
+  const row = uploadAt(ctx, parseUrl(ctx, text));
+  if (!row) throw notFound('no file was uploaded at this url');
   return row;
+}
+
+/** A picture this service serves: an upload, or one of the demo pictures. */
+interface PictureSource {
+  /** Prefix of its processed pictures in the cache. */
+  cacheKey: string;
+  /** Its absolute address, without a query. */
+  url: string;
+  bytes: Buffer;
+}
+
+function uploadSource(ctx: ServiceContext, row: UploadRow): PictureSource {
+  return { cacheKey: `upload:${row.key}|`, url: `${ctx.baseUrl}${row.path}`, bytes: row.bytes };
+}
+
+function demoSource(ctx: ServiceContext, pathname: string): PictureSource | undefined {
+  const bytes = demoPicture(pathname);
+  return bytes && { cacheKey: `demo:${pathname}|`, url: `${ctx.baseUrl}${pathname}`, bytes };
+}
+
+function pictureSource(ctx: ServiceContext, text: unknown): PictureSource {
+  const url = parseUrl(ctx, text);
+  const row = uploadAt(ctx, url);
+  if (row) return uploadSource(ctx, row);
+  const demo = url.origin === ctx.baseUrl ? demoSource(ctx, url.pathname) : undefined;
+  if (!demo) throw notFound('no picture is stored at this url');
+  return demo;
+}
+
+function processed(
+  ctx: ServiceContext,
+  source: PictureSource,
+  options: ProcessOptions,
+): Promise<Picture> {
+  return ctx.pictures.cache.get(`${source.cacheKey}${processQuery(options)}`, () =>
+    processPicture(source.bytes, options, { maxPixels: ctx.pictures.maxPixels }),
+  );
+}
+
+/**
+ * The bytes of a picture as stored, or resized and cropped when the query asks for it (`w`, `h`,
+ * `crop`, `resize`, as the images/ route answers them).
+ */
+export async function pictureBytes(
+  ctx: ServiceContext,
+  pathname: string,
+  query: unknown,
+): Promise<Picture | undefined> {
+  const source = demoSource(ctx, pathname);
+  if (!source) return undefined;
+  const options = processOptions(flatQuery(query));
+  return options
+    ? processed(ctx, source, options)
+    : { bytes: source.bytes, contentType: 'image/png' };
 }
 
 /** Upload, delete, refresh and process routes of files/ and images/ (under the api prefix). */
@@ -47,9 +114,14 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext): void
       const bytes = await part.toBuffer();
       if (part.file.truncated)
         throw new HttpError(413, `files may be at most ${ctx.uploadLimit} bytes`);
-      const contentType = part.mimetype || 'application/octet-stream';
-      if (store === 'images' && !contentType.startsWith('image/'))
-        throw badRequest('images/ takes image files only');
+      let contentType = part.mimetype || 'application/octet-stream';
+      if (store === 'images') {
+        // Judged by its bytes, not by the type the sender claims.
+        const picture = await inspectPicture(bytes);
+        if (!picture)
+          throw badRequest('images/ takes pictures only (JPEG, PNG, WebP, GIF, TIFF, AVIF or SVG)');
+        contentType = picture.contentType;
+      }
       const key = randomId(12);
       const name = safeFileName(part.filename);
       const row: UploadRow = {
@@ -71,6 +143,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext): void
       const row = uploadFromUrl(ctx, flatQuery(request.query).url);
       requireOwnerOrScope(principal, 'files', 'delete', row.owner, 'this file');
       ctx.store.uploads.delete(row.key);
+      ctx.pictures.cache.forget(uploadSource(ctx, row).cacheKey);
       return {};
     });
 
@@ -84,30 +157,17 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext): void
     });
   }
 
-  // Processing options are checked and carried on the answered URL; the bytes are served as stored.
+  // Resizes and crops a stored picture: the answer is the address of the processed picture, made
+  // here already, so a picture that cannot be processed is refused now rather than on download.
   app.get('/images/', async (request) => {
     const principal = principalOf(request);
     if (principal.scoped) requireScope(principal, 'files', 'read');
     const query = flatQuery(request.query);
-    const row = uploadFromUrl(ctx, query.url);
-    const params = new URLSearchParams();
-    const w = intParam(query, 'w', 0, 1, 4096);
-    const h = intParam(query, 'h', 0, 1, 4096);
-    if (w) params.set('w', String(w));
-    if (h) params.set('h', String(h));
-    const crop = textParam(query, 'crop');
-    if (crop !== undefined) {
-      if (!crop.split(',').every((part) => CROPS.includes(part)))
-        throw badRequest(`crop takes ${CROPS.join(', ')}`);
-      params.set('crop', crop);
-    }
-    const resize = textParam(query, 'resize');
-    if (resize !== undefined) {
-      if (!RESIZES.includes(resize)) throw badRequest(`resize takes ${RESIZES.join(', ')}`);
-      params.set('resize', resize);
-    }
-    const suffix = params.size ? `?${params}` : '';
-    return { url: `${ctx.baseUrl}${row.path}${suffix}` };
+    const source = pictureSource(ctx, query.url);
+    const options = processOptions(query);
+    if (!options) return { url: source.url };
+    await processed(ctx, source, options);
+    return { url: `${source.url}?${processQuery(options)}` };
   });
 }
 
@@ -120,12 +180,17 @@ export async function serveUpload(
   const { key, name } = request.params as Record<string, string>;
   const row = key ? ctx.store.uploads.get(key) : undefined;
   if (!row || row.name !== name) throw notFound('no such file');
-  const inline = row.contentType.startsWith('image/') && row.contentType !== 'image/svg+xml';
+  const options = processOptions(flatQuery(request.query));
+  const picture = options
+    ? await processed(ctx, uploadSource(ctx, row), options)
+    : { bytes: row.bytes, contentType: row.contentType };
+  const inline =
+    picture.contentType.startsWith('image/') && picture.contentType !== 'image/svg+xml';
   reply
-    .header('content-type', row.contentType)
+    .header('content-type', picture.contentType)
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', "default-src 'none'; sandbox")
     .header('content-disposition', `${inline ? 'inline' : 'attachment'}; filename="${row.name}"`)
     .header('cache-control', 'public, max-age=31536000, immutable');
-  return reply.send(row.bytes);
+  return reply.send(picture.bytes);
 }

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import sharp from 'sharp';
 import { call, start, userToken, type Service } from './helpers';
 
 let service: Service;
@@ -14,6 +15,11 @@ beforeAll(async () => {
   token = await userToken('ana');
 });
 afterAll(() => service.close());
+
+const picture = () =>
+  sharp({ create: { width: 40, height: 30, channels: 3, background: '#2a6' } })
+    .png()
+    .toBuffer();
 
 async function upload(
   store: 'files' | 'images',
@@ -33,16 +39,27 @@ async function upload(
 }
 
 describe('uploads', () => {
-  it('stores a file and serves the same bytes back from an absolute URL', async () => {
-    const bytes = new Uint8Array(Array.from({ length: 5000 }, (_, i) => (i * 7) % 256));
-    const res = await upload('images', bytes, '../../holiday photo.png', 'image/png');
-    expect(res.status).toBe(201);
-    expect(res.json.file.startsWith(`${service.url}/uploads/`)).toBe(true);
-    expect(res.json.file).toMatch(/\/holiday_photo\.png$/);
-    const back = await fetch(res.json.file);
-    expect(back.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await back.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
-  });
+  it.each([
+    [
+      'a file',
+      'files' as const,
+      async () => new Uint8Array(Array.from({ length: 5000 }, (_, i) => (i * 7) % 256)),
+      'application/octet-stream',
+    ],
+    ['a picture', 'images' as const, async () => new Uint8Array(await picture()), 'image/png'],
+  ])(
+    'stores %s and serves the same bytes back from an absolute URL',
+    async (_name, store, make, type) => {
+      const bytes = await make();
+      const res = await upload(store, bytes, '../../holiday photo.png', type);
+      expect(res.status).toBe(201);
+      expect(res.json.file.startsWith(`${service.url}/uploads/`)).toBe(true);
+      expect(res.json.file).toMatch(/\/holiday_photo\.png$/);
+      const back = await fetch(res.json.file);
+      expect(back.headers.get('content-type')).toBe(type);
+      expect(Buffer.from(await back.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+    },
+  );
 
   it('refuses an upload over the size cap with 413 and stores nothing', async () => {
     const before = service.store.uploads.size;
@@ -80,8 +97,8 @@ describe('uploads', () => {
     expect(back.headers.get('content-security-policy')).toMatch(/sandbox/);
   });
 
-  it("deletes only the uploader's files; refresh and process answer the stored address", async () => {
-    const { json } = await upload('images', new Uint8Array([1, 2, 3]), 'a.png', 'image/png');
+  it("deletes only the uploader's files; refresh answers the stored address, process the processed one", async () => {
+    const { json } = await upload('images', new Uint8Array(await picture()), 'a.png', 'image/png');
     const url = encodeURIComponent(json.file);
     const processed = await call(service, `images/?url=${url}&w=100&h=50&crop=center&resize=clip`, {
       token,
