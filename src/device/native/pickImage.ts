@@ -5,6 +5,9 @@ import { logger } from '../../common';
 import { clampQuality, dataUrl } from '../quality';
 import type { PickImageOptions, PickImageResult } from '../types';
 
+/** The picker names a JPEG "image/jpeg" on Android and "image/jpg" on iOS. */
+const JPEG_TYPES: ReadonlySet<string | undefined> = new Set(['image/jpeg', 'image/jpg']);
+
 /**
  * The picker already hands JPEG and HEIC pictures over as JPEG, but keeps PNG, GIF or WebP as they
  * are (and applies the quality to JPEG only); those are re-encoded here as a JPEG of their own
@@ -12,7 +15,7 @@ import type { PickImageOptions, PickImageResult } from '../types';
  */
 async function asJpeg(image: Asset, quality: number): Promise<string | undefined> {
   const { height, type, uri, width } = image;
-  if (!uri || type === 'image/jpeg' || !width || !height) {
+  if (!uri || JPEG_TYPES.has(type) || !width || !height) {
     return uri;
   }
   try {

@@ -481,26 +481,29 @@ describe('triggerHaptic and BlurView', () => {
 
 describe('pickImage', () => {
   it.each([
-    ['ios', true],
-    ['android', false],
-  ] as const)('on %s opens the library for photos as JPEG (Base64: %p)', async (os, base64) => {
-    onPlatform(os);
-    mocked(launchImageLibrary).mockResolvedValue({
-      assets: [{ uri: 'file:///tmp/p.jpg', type: 'image/jpeg', width: 40, height: 30 }],
-    });
-    await expect(pickImage({ compressImageQuality: 0.6 })).resolves.toEqual({
-      cancelled: false,
-      uri: 'file:///tmp/p.jpg',
-    });
-    expect(ImageResizer.createResizedImage).not.toHaveBeenCalled();
-    expect(launchImageLibrary).toHaveBeenCalledWith({
-      mediaType: 'photo',
-      assetRepresentationMode: 'compatible',
-      includeBase64: base64,
-      quality: 0.6,
-      selectionLimit: 1,
-    });
-  });
+    ['ios', 'image/jpg', true],
+    ['android', 'image/jpeg', false],
+  ] as const)(
+    'on %s opens the library for photos and keeps the %s it gives (Base64: %p)',
+    async (os, type, base64) => {
+      onPlatform(os);
+      mocked(launchImageLibrary).mockResolvedValue({
+        assets: [{ uri: 'file:///tmp/p.jpg', type, width: 40, height: 30 }],
+      });
+      await expect(pickImage({ compressImageQuality: 0.6 })).resolves.toEqual({
+        cancelled: false,
+        uri: 'file:///tmp/p.jpg',
+      });
+      expect(ImageResizer.createResizedImage).not.toHaveBeenCalled();
+      expect(launchImageLibrary).toHaveBeenCalledWith({
+        mediaType: 'photo',
+        assetRepresentationMode: 'compatible',
+        includeBase64: base64,
+        quality: 0.6,
+        selectionLimit: 1,
+      });
+    },
+  );
 
   it.each([
     ['ios', 'image/png', 0.6, 60],
