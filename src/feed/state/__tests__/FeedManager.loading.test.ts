@@ -147,6 +147,67 @@ describe('indexes', () => {
     expect(h.manager.state.activityIdToPath.size).toBe(0);
   });
 
+  it.each([
+    ['an empty page', [], {}],
+    ['a flat page', [activity('a'), activity('b')], {}],
+    // Only the first result tells whether the page is aggregated.
+    ['a flat first result', [activity('a'), group('G', [activity('g0')])], {}],
+    [
+      'groups',
+      [group('G', [activity('g0'), activity('g1')]), group('H', [activity('h0')])],
+      { g0: ['G', 'activities', 0], g1: ['G', 'activities', 1], h0: ['H', 'activities', 0] },
+    ],
+  ])('the single-path index of %s', (_name, results, expected) => {
+    const { manager } = makeManager();
+    expect(manager.responseToActivityIdToPath(page(results)).toJS()).toEqual(expected);
+  });
+
+  it.each([
+    ['a flat page', [activity('m', {}, { reaction: reaction('r1', 'repost') }), activity('p')]],
+    ['groups', [group('G', [activity('p'), activity('m', {}, { reaction: reaction('r1') })])]],
+  ])('reaction activities of %s', (_name, results) => {
+    const { manager } = makeManager();
+    expect(manager.responseToReactionActivities(page(results)).toJS()).toEqual({ r1: 'm' });
+    expect(manager.responseToReactionActivities(page([])).size).toBe(0);
+  });
+
+  it('a reaction page is indexed from its base path, numbered on from the first position', () => {
+    const { manager } = makeManager();
+    const child = reaction('c1', 'like');
+    const index = manager.reactionResponseToReactionIdToPaths(
+      {
+        results: [
+          reaction('r5', 'comment', { latest_children: { like: [child] } }),
+          reaction('r6'),
+        ],
+        next: '',
+      },
+      ImmutableMap(),
+      ['a', 'latest_reactions', 'comment'],
+      5,
+    );
+    expect(index.toJS()).toEqual({
+      r5: [['a', 'latest_reactions', 'comment', 5]],
+      c1: [['a', 'latest_reactions', 'comment', 5, 'latest_children', 'like', 0]],
+      r6: [['a', 'latest_reactions', 'comment', 6]],
+    });
+  });
+
+  it('list entries are removed only where they still point at that position', () => {
+    const { manager } = makeManager();
+    const list = List([ImmutableMap({ id: 'x' }), ImmutableMap({ id: 'y' })]);
+    const index = manager.addActivityIdToPathEntries(
+      ImmutableMap({ y: ['H', 'activities', 4] }),
+      list,
+      ['G', 'activities'],
+    );
+    expect(index.toJS()).toEqual({ x: ['G', 'activities', 0], y: ['G', 'activities', 1] });
+    const moved = index.set('y', ['H', 'activities', 0]);
+    expect(manager.removeActivityIdToPathEntries(moved, list, ['G', 'activities']).toJS()).toEqual({
+      y: ['H', 'activities', 0],
+    });
+  });
+
   it('an activity that a reaction created is remembered by the reaction id', async () => {
     const made = activity('made', {}, { reaction: reaction('rep1', 'repost') });
     const h = makeManager({}, [page([made, activity('plain')])]);
@@ -235,15 +296,46 @@ describe('paging', () => {
     expect(h.manager.state.refreshing).toBe(false);
   });
 
-  it('a failed page read reports "get-feed-next-page" and clears refreshing', async () => {
-    const h = makeManager({}, [page([activity('b')], { next: '?id_lt=b' })]);
-    await h.manager.refresh();
-    h.pages.mockRejectedValueOnce(new Error('down'));
-    await h.manager.loadNextPage();
-    expect(h.manager.state.refreshing).toBe(false);
-    expect(h.manager.state.activityOrder.toArray()).toEqual(['b']);
-    expect(h.errorHandler.mock.calls.map((c) => c[1])).toEqual(['get-feed-next-page']);
-  });
+  it.each([
+    ['loadNextPage', 'lastResponse'],
+    ['loadReverseNextPage', 'lastReverseResponse'],
+  ] as const)(
+    'a failed %s reports "get-feed-next-page" once and keeps %s',
+    async (read, cursor) => {
+      const h = makeManager({ feedGroup: 'user', userId: 'bob', options: { id_lte: 'b' } }, [
+        page([activity('b')], { next: '?id_lt=b' }),
+      ]);
+      await h.manager.refresh();
+      const before = h.manager.state[cursor];
+      const error = new Error('down');
+      h.pages.mockRejectedValueOnce(error);
+      await h.manager[read]();
+      expect(h.manager.state.refreshing).toBe(false);
+      expect(h.manager.state.activityOrder.toArray()).toEqual(['b']);
+      expect(h.manager.state[cursor]).toBe(before);
+      expect(h.errorHandler.mock.calls).toEqual([
+        [error, 'get-feed-next-page', { feedGroup: 'user', userId: 'bob' }],
+      ]);
+    },
+  );
+
+  it.each(['loadNextPage', 'loadReverseNextPage'] as const)(
+    '%s reads nothing while a refresh runs',
+    async (read) => {
+      const h = makeManager({ options: { id_lte: 'b' } }, [
+        page([activity('b')], { next: '?id_lt=b' }),
+      ]);
+      await h.manager.refresh();
+      const reading = deferred<any>();
+      h.pages.mockImplementationOnce(() => reading.promise);
+      const refreshing = h.manager.refresh();
+      await h.manager[read]();
+      expect(h.pages).toHaveBeenCalledTimes(2);
+      reading.resolve(page([activity('c'), activity('b')], { next: '?id_lt=b' }));
+      await refreshing;
+      expect(h.manager.state.activityOrder.toArray()).toEqual(['c', 'b']);
+    },
+  );
 
   it('id_lte options read downward and page upward with id_gt, new ids first', async () => {
     const h = makeManager({ options: { id_lte: 'm' } }, [

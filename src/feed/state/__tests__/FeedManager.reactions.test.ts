@@ -275,6 +275,24 @@ describe('child reactions', () => {
     ]);
   });
 
+  it('removing a child reaction removes the activity it created in this feed', async () => {
+    const child = reaction('cr', 'repost');
+    const comment = reaction('c1', 'comment', {
+      children_counts: { repost: 1 },
+      own_children: { repost: [child] },
+      latest_children: { repost: [child] },
+    });
+    const made = activity('made', {}, { verb: 'repost', reaction: child });
+    const h = makeManager({}, [page([made, activity('a', { comment: [comment] })])]);
+    await h.manager.refresh();
+    await h.manager.onToggleChildReaction('repost', 'c1');
+    expect(h.reactions.delete).toHaveBeenCalledWith('cr');
+    expect(h.manager.state.activityOrder.toArray()).toEqual(['a']);
+    const after = at(h.manager, ['a', 'latest_reactions', 'comment', 0]).toJS();
+    expect(after.children_counts).toEqual({ repost: 0 });
+    expect(after.latest_children.repost).toEqual([]);
+  });
+
   it('a second child toggle while the first runs does nothing', async () => {
     const h = await withComment();
     const answer = deferred<any>();
@@ -474,6 +492,21 @@ describe('realtime', () => {
     expect(h.feed.subscribe).toHaveBeenCalledTimes(1);
   });
 
+  it('a failed cancellation is logged and the next view listens again', async () => {
+    const h = makeManager({ notify: true });
+    const refused = new Error('cannot cancel');
+    h.feed.cancel.mockRejectedValueOnce(refused);
+    const view = jest.fn();
+    h.manager.register(view);
+    h.feed.settle();
+    h.manager.unregister(view);
+    await flush();
+    expect(error).toHaveBeenCalledWith(refused);
+    expect(warn.mock.calls.filter(([text]) => String(text).startsWith('stopped'))).toHaveLength(0);
+    h.manager.register(view);
+    expect(h.feed.subscribe).toHaveBeenCalledTimes(2);
+  });
+
   it('does not subscribe without notify', () => {
     const h = makeManager({ notify: false });
     h.manager.register(jest.fn());
@@ -517,10 +550,17 @@ describe('reaction paging', () => {
     return h;
   }
 
-  it('no entry for the kind in the service extra reads nothing', async () => {
-    const h = await withExtra({ comment: { next: '/x?id_lt=c' } });
-    await h.manager.loadNextReactions('a', 'like');
+  it.each([
+    ['no entry for the kind in the service extra', { comment: { next: '/x?id_lt=c' } }, 'a'],
+    ['an entry without next', { like: {} }, 'a'],
+    ['an activity that is not loaded', undefined, 'gone'],
+  ])('%s reads nothing and changes nothing', async (_name, extra, id) => {
+    const h = await withExtra(extra);
+    const before = h.manager.state.activities;
+    await h.manager.loadNextReactions(id, 'like');
+    await h.manager.loadNextReactions(id, 'like', null, id === 'gone');
     expect(h.reactions.filter).not.toHaveBeenCalled();
+    expect(h.manager.state.activities).toBe(before);
   });
 
   it('reads the next page, appends it and indexes it on from the old length', async () => {
