@@ -214,24 +214,35 @@ export const iconPaths = {
     ]),
   ],
   Link: [
-    hollowLine(5, 19, 11, 13, 6, 1.8),
-    hollowLine(13, 11, 19, 5, 6, 1.8),
-    line(9.5, 14.5, 14.5, 9.5),
+    // two open loops facing each other, joined by a bar
+    'M11 7H7A5 5 0 0 0 7 17H11V15H7A3 3 0 0 1 7 9H11Z',
+    'M13 7H17A5 5 0 0 1 17 17H13V15H17A3 3 0 0 0 17 9H13Z',
+    roundRect(8, 11, 8, 2, 1),
   ],
   MailOpen: [
+    // the envelope with its flap folded up, and the fold of its front pocket
     polygon([
-      [2, 10],
-      [12, 3],
-      [22, 10],
+      [2, 9.5],
+      [12, 2.5],
+      [22, 9.5],
       [22, 21],
       [2, 21],
     ]) +
       polygon([
-        [4.5, 11.5],
-        [12, 16.5],
-        [19.5, 11.5],
-        [12, 6.3],
+        [4, 10.5],
+        [12, 4.9],
+        [20, 10.5],
+        [20, 19],
+        [4, 19],
       ]),
+    ...polyline(
+      [
+        [3.5, 10.5],
+        [12, 16],
+        [20.5, 10.5],
+      ],
+      2,
+    ),
   ],
   MenuPointHorizontal: [circle(5, 12, 2) + circle(12, 12, 2) + circle(19, 12, 2)],
   MenuPointVertical: [circle(12, 5, 2) + circle(12, 12, 2) + circle(12, 19, 2)],

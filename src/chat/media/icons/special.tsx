@@ -9,7 +9,8 @@ export function useGradientId(prefix: string): string {
 }
 
 const GIPHY_OUTLINES: ReadonlyArray<readonly [string, string]> = [
-  ['#000000', roundRect(6, 5, 12, 14)],
+  // the dark panel sits a little inside the frame, so that in one colour the frame still shows
+  ['#000000', roundRect(7, 6, 10, 12)],
   ['#00FF99', roundRect(4, 3, 2, 18)],
   ['#9D34FF', roundRect(4, 19, 16, 2)],
   ['#FFFF9C', roundRect(6, 3, 8, 2)],

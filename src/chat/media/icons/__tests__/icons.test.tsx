@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 import Svg, { Circle, Path, Rect, Stop } from 'react-native-svg';
 import { ThemeProvider, defaultTheme } from '../../../core';
 import * as media from '../../index';
@@ -265,4 +265,155 @@ it('the gallery shows every icon, every file type and every theme colour', () =>
   expect(view.UNSAFE_getAllByType(Svg).length).toBe(
     Object.keys(icons).length * 5 + FILE_TYPES.length * 2,
   );
+});
+
+type Box = { minX: number; minY: number; maxX: number; maxY: number };
+
+/**
+ * The area an outline can reach, from absolute path data: every end and control point, and for
+ * each circular arc its ends and the extreme points of its circle that it passes.
+ */
+function reach(d: string): Box {
+  const tokens = d.match(/[A-Za-z]|-?(?:\d+\.?\d*|\.\d+)(?:e-?\d+)?/g) ?? [];
+  const box: Box = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
+  const add = (x: number, y: number) => {
+    box.minX = Math.min(box.minX, x);
+    box.minY = Math.min(box.minY, y);
+    box.maxX = Math.max(box.maxX, x);
+    box.maxY = Math.max(box.maxY, y);
+  };
+  const arity: Record<string, number> = {
+    M: 2,
+    L: 2,
+    H: 1,
+    V: 1,
+    C: 6,
+    S: 4,
+    Q: 4,
+    T: 2,
+    A: 7,
+    Z: 0,
+  };
+  let x = 0;
+  let y = 0;
+  let i = 0;
+  let command = '';
+  while (i < tokens.length) {
+    const token = tokens[i]!;
+    if (/[A-Za-z]/.test(token)) {
+      command = token;
+      i += 1;
+      if (command === 'Z') continue;
+    }
+    if (!(command in arity)) throw new Error(`relative or unknown command ${command} in ${d}`);
+    const n = tokens.slice(i, i + arity[command]!).map(Number);
+    i += arity[command]!;
+    if (command === 'H' || command === 'V') {
+      if (command === 'H') x = n[0]!;
+      else y = n[0]!;
+      add(x, y);
+    } else if (command === 'A') {
+      const [r, , , large, sweep, ex, ey] = n as [
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+      ];
+      // centre of the circle through both ends (radius scaled up when the ends are too far apart)
+      const mx = (x + ex) / 2;
+      const my = (y + ey) / 2;
+      const half = Math.hypot(ex - x, ey - y) / 2;
+      const radius = Math.max(r, half);
+      const offset = Math.sqrt(Math.max(0, radius * radius - half * half));
+      const sign = large === sweep ? -1 : 1;
+      const ux = half === 0 ? 0 : (-(ey - y) / (2 * half)) * sign;
+      const uy = half === 0 ? 0 : ((ex - x) / (2 * half)) * sign;
+      const cx = mx + ux * offset;
+      const cy = my + uy * offset;
+      // the ends, and each of the circle's four extreme points that the arc passes
+      add(ex, ey);
+      const start = Math.atan2(y - cy, x - cx);
+      let span = Math.atan2(ey - cy, ex - cx) - start;
+      if (sweep === 1 && span < 0) span += 2 * Math.PI;
+      if (sweep === 0 && span > 0) span -= 2 * Math.PI;
+      for (let quarter = -8; quarter <= 8; quarter += 1) {
+        const angle = (quarter * Math.PI) / 2;
+        const along = (angle - start) / span;
+        if (span !== 0 && along > 0 && along < 1) {
+          add(cx + radius * Math.cos(angle), cy + radius * Math.sin(angle));
+        }
+      }
+      x = ex;
+      y = ey;
+    } else {
+      for (let k = 0; k < n.length; k += 2) add(n[k]!, n[k + 1]!);
+      x = n[n.length - 2]!;
+      y = n[n.length - 1]!;
+    }
+  }
+  return box;
+}
+
+describe('outlines stay on the drawing surface', () => {
+  it.each<[string, string, Box]>([
+    ['a square', 'M2 2H22V22H2Z', { minX: 2, minY: 2, maxX: 22, maxY: 22 }],
+    [
+      'a full circle from two arcs',
+      'M4 12A8 8 0 1 0 20 12A8 8 0 1 0 4 12Z',
+      { minX: 4, minY: 4, maxX: 20, maxY: 20 },
+    ],
+    [
+      'a curve by its control points',
+      'M2 12C2 0 22 0 22 12Z',
+      { minX: 2, minY: 0, maxX: 22, maxY: 12 },
+    ],
+  ])('measures %s', (_label, d, expected) => {
+    const box = reach(d);
+    for (const key of Object.keys(expected) as Array<keyof Box>) {
+      expect(box[key]).toBeCloseTo(expected[key], 3);
+    }
+  });
+
+  const boxes: Record<string, [number, number]> = { Loading: [16, 16], Logo: [80, 40] };
+  it.each(Object.keys(icons))('%s', (name) => {
+    const Icon = icons[name as keyof typeof icons] as ComponentType<IconProps>;
+    const [w, h] = boxes[name] ?? [24, 24];
+    const { paths, circles, rects } = draw(<Icon />);
+    const outside = paths
+      .map((p) => ({ d: String(p.d), box: reach(String(p.d)) }))
+      .filter(
+        ({ box }) =>
+          box.minX < -0.01 || box.minY < -0.01 || box.maxX > w + 0.01 || box.maxY > h + 0.01,
+      );
+    expect(outside).toEqual([]);
+    for (const c of circles) {
+      const [cx, cy, r] = [Number(c.cx), Number(c.cy), Number(c.r)];
+      expect([cx - r >= 0, cy - r >= 0, cx + r <= w, cy + r <= h]).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+    }
+    for (const r of rects) {
+      const [x, y, rw, rh] = [Number(r.x), Number(r.y), Number(r.width), Number(r.height)];
+      expect([x >= 0, y >= 0, x + rw <= w, y + rh <= h]).toEqual([true, true, true, true]);
+    }
+  });
+
+  it.each(FILE_TYPES)('%s', (name) => {
+    const { paths, rects } = draw(<>{createElement(exported[name]!)}</>);
+    const outside = paths
+      .map((p) => reach(String(p.d)))
+      .filter((box) => box.minX < 0 || box.minY < 0 || box.maxX > 34 || box.maxY > 40);
+    expect(outside).toEqual([]);
+    for (const r of rects) {
+      expect(Number(r.x) + Number(r.width) <= 34 && Number(r.y) + Number(r.height) <= 40).toBe(
+        true,
+      );
+    }
+  });
 });
