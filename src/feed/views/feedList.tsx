@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { FlatList, View, type FlatListProps } from 'react-native';
+import { FlatList, View, type FlatListProps, type LayoutChangeEvent } from 'react-native';
 import type { FeedValues, PersistentRecord } from './context';
 import { smartRender, type Slot } from './smartRender';
 import { mergeStyles } from './styles';
@@ -139,6 +139,37 @@ export function FeedList({
     void latest.current.values.loadNextPage?.();
   }, []);
 
+  // A first page shorter than the list leaves nothing to scroll, and the list reports its end only
+  // while scrolling: so while the rows do not fill the list and a further page exists, the end
+  // counts as reached, once for each content height (a page that adds nothing stops it).
+  const size = useRef({ visible: 0, content: 0, askedAt: -1 });
+  const fillList = useCallback(() => {
+    const { values: current, inputs: given } = latest.current;
+    const { visible, content, askedAt } = size.current;
+    if (visible <= 0 || content <= 0 || content >= visible || content === askedAt) return;
+    if (current.refreshing === true || current.hasNextPage !== true) return;
+    const endHandler =
+      given.flatListProps?.onEndReached ?? (given.noPagination ? undefined : onEndReached);
+    if (!endHandler) return;
+    size.current.askedAt = content;
+    endHandler({ distanceFromEnd: 0 });
+  }, [onEndReached]);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      size.current.visible = event.nativeEvent.layout.height;
+      fillList();
+    },
+    [fillList],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      size.current.content = height;
+      fillList();
+    },
+    [fillList],
+  );
+  useEffect(fillList, [fillList, values.refreshing, values.hasNextPage]);
+
   const { navigation, feedGroup, userId } = { ...inputs, ...pick(values, ['feedGroup', 'userId']) };
   const activityStyles = inputs.styles?.activity;
   const rowInputs = useMemo(
@@ -184,6 +215,8 @@ export function FeedList({
         refreshing={values.refreshing === true}
         onRefresh={onRefresh}
         onEndReached={inputs.noPagination ? undefined : onEndReached}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
         testID="feed-flatlist"
         {...inputs.flatListProps}
       />

@@ -173,6 +173,64 @@ describe('FlatFeed', () => {
     }
   });
 
+  describe('a first page shorter than the list', () => {
+    const pages = () =>
+      loggedRequest(
+        { results: [activityRecord('a2')], next: '/feed/timeline/me/?id_lt=a2' },
+        { results: [activityRecord('a1')], next: '/feed/timeline/me/?id_lt=a1' },
+        { results: [activityRecord('a0')] },
+      );
+
+    async function laidOut(list: ReturnType<typeof screen.getByTestId>, content: number) {
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+      });
+      fireEvent(list, 'contentSizeChange', 400, content);
+      await flush();
+    }
+
+    it.each([
+      ['reads the next page when the rows leave room', {}, 300, 2],
+      ['reads nothing when the rows fill the list', {}, 800, 1],
+      ['reads nothing with noPagination', { noPagination: true }, 300, 1],
+    ])('%s', async (_name, props, content, requests) => {
+      const doFeedRequest = pages();
+      await renderInApp(<FlatFeed Activity={Row} doFeedRequest={doFeedRequest} {...props} />);
+      await flush();
+      await laidOut(screen.getByTestId('feed-flatlist'), content);
+      expect(doFeedRequest).toHaveBeenCalledTimes(requests);
+    });
+
+    it('asks once per content height and stops at the last page', async () => {
+      const doFeedRequest = pages();
+      await renderInApp(<FlatFeed Activity={Row} doFeedRequest={doFeedRequest} />);
+      await flush();
+      const list = screen.getByTestId('feed-flatlist');
+      await laidOut(list, 300);
+      // The same height again: the page just read added nothing that the list could measure.
+      await laidOut(list, 300);
+      expect(doFeedRequest).toHaveBeenCalledTimes(2);
+      await laidOut(list, 450);
+      expect(doFeedRequest).toHaveBeenCalledTimes(3);
+      expect(screen.getAllByTestId('row').map((r) => r.props.children)).toEqual(['a2', 'a1', 'a0']);
+      // The last page has no next link: nothing further is read however short the rows are.
+      await laidOut(list, 600);
+      expect(doFeedRequest).toHaveBeenCalledTimes(3);
+    });
+
+    it('hands the room to an end handler of flatListProps instead', async () => {
+      const doFeedRequest = pages();
+      const onEndReached = jest.fn();
+      await renderInApp(
+        <FlatFeed Activity={Row} doFeedRequest={doFeedRequest} flatListProps={{ onEndReached }} />,
+      );
+      await flush();
+      await laidOut(screen.getByTestId('feed-flatlist'), 300);
+      expect(onEndReached).toHaveBeenCalledWith({ distanceFromEnd: 0 });
+      expect(doFeedRequest).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('lets flatListProps win over the list own settings and hands out the list', async () => {
     const doFeedRequest = loggedRequest({
       results: [activityRecord('a1')],
