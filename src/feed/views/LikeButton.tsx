@@ -26,7 +26,7 @@ export interface LikeButtonProps {
   reactionKind?: string;
   onToggleReaction?: Toggle;
   onToggleChildReaction?: Toggle;
-  styles?: StyleOverrides<'container' | 'image' | 'text'>;
+  styles?: StyleOverrides<'container' | 'picture' | 'image' | 'text'>;
   [key: string]: unknown;
 }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, Text } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { useTranslation, type TranslateFn } from './context';
 import { isComponentType, smartRender } from './smartRender';
 import { PRESSED_OPACITY, mergeStyles, reactionIconStyles, type StyleOverrides } from './styles';
@@ -21,7 +21,7 @@ export interface ReactionIconProps {
   labelSingle?: string;
   labelPlural?: string;
   labelFunction?: (input: ReactionLabelInput) => ReactNode;
-  styles?: StyleOverrides<'container' | 'image' | 'text'>;
+  styles?: StyleOverrides<'container' | 'picture' | 'image' | 'text'>;
   testID?: string;
 }
 
@@ -103,7 +103,7 @@ export function ReactionIcon({
         pressed && onPress ? { opacity: PRESSED_OPACITY } : null,
       ]}
     >
-      {picture}
+      {picture !== null ? <View style={s.picture}>{picture}</View> : null}
       {label !== null && label !== undefined && label !== '' ? (
         <Text style={s.text} testID={`${testID}-label`}>
           {label}

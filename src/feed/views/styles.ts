@@ -88,7 +88,7 @@ export const activityStyles = StyleSheet.create({
     borderBottomColor: palette.border,
   },
   header: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
-  content: { paddingBottom: spacing.sm },
+  content: { paddingBottom: spacing.xs },
   textBlock: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   text: { color: palette.text, fontSize: 15, lineHeight: 21 },
   mention: { color: palette.primary, fontWeight: '600' },
@@ -167,7 +167,9 @@ export const reactionIconStyles = StyleSheet.create({
     paddingVertical: spacing.xs,
     paddingRight: spacing.lg,
   },
-  image: { width: 22, height: 22, marginRight: 6 },
+  // The picture sits in its own box, so that a picture view that takes no style keeps the gap.
+  picture: { marginRight: 6, alignItems: 'center', justifyContent: 'center' },
+  image: { width: 22, height: 22 },
   text: { color: palette.muted, fontSize: 13, fontWeight: '500' },
 });
 
@@ -192,7 +194,8 @@ export const commentItemStyles = StyleSheet.create({
   commentText: { color: palette.text, fontSize: 14, lineHeight: 19 },
   commentAuthor: { fontWeight: '700' },
   commentTime: { color: palette.faint, fontSize: 12 },
-  footer: { marginLeft: spacing.sm },
+  // Room for a like button with a two-digit count, so the hearts of a comment list line up.
+  footer: { marginLeft: spacing.sm, minWidth: 90, alignItems: 'flex-start' },
 });
 
 export const commentBoxStyles = StyleSheet.create({
