@@ -34,6 +34,7 @@ import { TavrenUser } from './user';
 const SERVER_SIDE_ONLY =
   'This method can only be used server-side using your API Secret, use client = tavren.connect(key, secret);';
 const CLIENT_SIDE_ONLY = 'This method can only be used client-side using a user token';
+const UNREADABLE_UPLOAD = 'The file to upload could not be read';
 const SECRET_IN_CLIENT =
   'You are publicly sharing your App Secret. Do not expose the App Secret in browsers, "native" mobile apps, or other non-trusted environments.';
 
@@ -138,10 +139,25 @@ export function buildQuery(params: Record<string, unknown>): string {
 
 const FEED_PART = /^[\w-]+$/;
 
-function lastSegment(uri: string): string {
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/** The file name an upload gets from its source: the last segment of the URI or path. */
+export function lastSegment(uri: string): string {
+  // A data: URI holds the bytes themselves and no name.
+  if (/^data:/i.test(uri)) return 'file';
+  if (!HAS_SCHEME.test(uri)) {
+    // A plain file path names the file as it is: "100%.png" and "a%20b.txt" are real names.
+    return uri.split('/').filter(Boolean).pop() ?? 'file';
+  }
   const path = uri.split(/[?#]/)[0] ?? '';
   const last = path.split('/').filter(Boolean).pop();
-  return last ? decodeURIComponent(last) : 'file';
+  if (!last || last.endsWith(':')) return 'file';
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    // A stray "%" is not an escape; the segment is the name as written.
+    return last;
+  }
 }
 
 /** The feed service client: URLs, queries, headers, tokens, errors and the resources. */
@@ -203,17 +219,19 @@ export class TavrenClient {
     this.enrichByDefault = !this.usingApiSecret;
     // 3.
     if (this.userToken !== undefined) {
-      let claims: { user_id?: unknown };
+      let claims: unknown;
       try {
-        claims = jwtDecode<{ user_id?: unknown }>(this.userToken);
+        claims = jwtDecode<unknown>(this.userToken);
       } catch {
         // The decoder's message can quote decoded parts of what was given.
         throw new FeedError('The user token is not a valid token');
       }
-      if (claims.user_id === undefined || claims.user_id === null || claims.user_id === '') {
+      // A payload may be any JSON value (null, a number, a text): only a record has claims.
+      const userIdClaim = isRecord(claims) ? claims.user_id : undefined;
+      if (userIdClaim === undefined || userIdClaim === null || userIdClaim === '') {
         throw new FeedError('user_id is missing in user token');
       }
-      this.userId = String(claims.user_id);
+      this.userId = String(userIdClaim);
       this.currentUser = new TavrenUser(this, this.userId, this.userToken);
     }
     // 4.
@@ -506,7 +524,12 @@ export class TavrenClient {
       const timestamps: string[] = [];
       for (const entry of foreignIDTimes) {
         if (!isRecord(entry)) throw new TypeError('foreignIDTimes elements should be Objects');
-        foreignIds.push(String(entry.foreignID ?? entry.foreign_id));
+        const foreignId = entry.foreignID ?? entry.foreign_id;
+        // Without both, the query would name an activity "undefined".
+        if (foreignId == null || foreignId === '' || entry.time == null || entry.time === '') {
+          throw new TypeError('foreignIDTimes elements should have foreignID and time');
+        }
+        foreignIds.push(String(foreignId));
         timestamps.push(entry.time instanceof Date ? entry.time.toISOString() : String(entry.time));
       }
       extra.foreign_ids = foreignIds.join(',');
@@ -528,7 +551,7 @@ export class TavrenClient {
       if (!isRecord(change)) throw new TypeError('changeset should be and Object');
       const copy: Record<string, unknown> = { ...change };
       if (copy.foreignID !== undefined) copy.foreign_id = copy.foreignID;
-      if (copy.id === undefined && (copy.foreign_id === undefined || copy.time === undefined)) {
+      if (copy.id == null && (copy.foreign_id == null || copy.time == null)) {
         throw new TypeError('missing id or foreign ID and time');
       }
       if (copy.set !== undefined && !isRecord(copy.set)) {
@@ -740,20 +763,32 @@ async function readUploadSource(source: UploadSource, contentType?: string): Pro
   }
   const fs = nodeBuiltin<{ promises: { readFile(path: string): Promise<Uint8Array> } }>('fs');
   const isFileUri = source.startsWith('file:');
-  const hasScheme = /^[a-z][a-z0-9+.-]*:/i.test(source);
+  const hasScheme = HAS_SCHEME.test(source);
   if (fs && (isFileUri || !hasScheme)) {
     const url = nodeBuiltin<{ fileURLToPath(u: string): string }>('url');
-    const path = isFileUri && url ? url.fileURLToPath(source) : source;
-    const bytes = await fs.promises.readFile(path);
+    let bytes: Uint8Array;
+    try {
+      const path = isFileUri && url ? url.fileURLToPath(source) : source;
+      bytes = await fs.promises.readFile(path);
+    } catch (error) {
+      throw new SiteError(`${UNREADABLE_UPLOAD}: ${transportMessage(error)}`);
+    }
     return new BlobOf([bytes], contentType ? { type: contentType } : {});
   }
+  let response: Response;
+  let blob: Blob;
   try {
-    const response = await fetch(source);
-    const blob = await response.blob();
-    return contentType ? new BlobOf([blob], { type: contentType }) : blob;
+    response = await fetch(source);
+    blob = await response.blob();
   } catch (error) {
-    throw new SiteError(`The file to upload could not be read: ${transportMessage(error)}`);
+    throw new SiteError(`${UNREADABLE_UPLOAD}: ${transportMessage(error)}`);
   }
+  // An address that answers with an error gives an error page, not the file: never upload it.
+  // (blob: and data: sources answer 200; a local file read by React Native's fetch answers 0.)
+  if (response.status !== 0 && !response.ok) {
+    throw new SiteError(`${UNREADABLE_UPLOAD}: HTTP status ${response.status}`);
+  }
+  return contentType ? new BlobOf([blob], { type: contentType }) : blob;
 }
 
 /** Reads `TAVREN_URL` when no api key is given, then creates the client. */

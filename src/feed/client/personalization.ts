@@ -26,24 +26,27 @@ export class Personalization {
 
   async post(
     resource: string,
-    options: Record<string, unknown> = {},
+    options: PersonalizationOptions = {},
     data: Record<string, unknown> = {},
   ): Promise<unknown> {
+    // A token given here is sent as the Authorization header, never written into the query.
+    const { token, ...qs } = options;
     return this.client.post({
       url: `${resource}/`,
       serviceName: 'personalization',
-      qs: options,
+      qs,
       body: data,
-      token: this.client.getPersonalizationToken(),
+      token: token ?? this.client.getPersonalizationToken(),
     });
   }
 
-  async delete(resource: string, options: Record<string, unknown> = {}): Promise<unknown> {
+  async delete(resource: string, options: PersonalizationOptions = {}): Promise<unknown> {
+    const { token, ...qs } = options;
     return this.client.delete({
       url: `${resource}/`,
       serviceName: 'personalization',
-      qs: options,
-      token: this.client.getPersonalizationToken(),
+      qs,
+      token: token ?? this.client.getPersonalizationToken(),
     });
   }
 }

@@ -11,6 +11,8 @@ import {
   TavrenClient,
   TavrenUser,
 } from '../index';
+import { signJwt } from '../signing';
+import { lastSegment } from '../TavrenClient';
 import { API_KEY, clearFeedEnv, fakeTransport, SECRET, userToken, withEnv } from './helpers';
 
 const SECRET_IN_CLIENT =
@@ -85,9 +87,34 @@ describe('construction', () => {
     expect(client.unfollowMany).toBeUndefined();
   });
 
-  it('fails for a user token without user_id', () => {
-    const token = userToken('x', { user_id: undefined });
-    expect(() => phone(token)).toThrow('user_id is missing in user token');
+  /** A token whose payload is any JSON text, signed with the test secret. */
+  const tokenWithPayload = (json: string) => {
+    const part = (text: string) => Buffer.from(text).toString('base64url');
+    const signed = signJwt(SECRET, {}).split('.');
+    return `${part('{"alg":"HS256","typ":"JWT"}')}.${part(json)}.${signed[2]}`;
+  };
+
+  it.each([
+    ['a record without user_id', JSON.stringify({ name: 'x' })],
+    ['an empty user_id', JSON.stringify({ user_id: '' })],
+    ['a null user_id', JSON.stringify({ user_id: null })],
+    ['a null payload', 'null'],
+    ['a number payload', '42'],
+    ['a text payload', '"user_id"'],
+    ['a list payload', '[{"user_id":"x"}]'],
+  ])('fails with the FeedError for %s', (_name, payload) => {
+    let caught: unknown;
+    try {
+      phone(tokenWithPayload(payload));
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(FeedError);
+    expect((caught as FeedError).message).toBe('user_id is missing in user token');
+  });
+
+  it('takes a numeric user_id as its text', () => {
+    expect(phone(tokenWithPayload('{"user_id":42}')).userId).toBe('42');
   });
 
   it.each([
@@ -410,21 +437,34 @@ describe('errors', () => {
   });
 
   it.each([
-    ['an error answer', { status: 403, body: { detail: 'no' } }],
-    ['no answer', { networkError: 'socket hang up' }],
-  ])('never exposes the token or the secret (%s)', async (_name, answer) => {
-    const token = userToken('carol', { secret_claim: 'x' });
-    const client = phone(token);
+    ['an error answer, user token', 'phone', { status: 403, body: { detail: 'no' } }],
+    ['no answer, user token', 'phone', { networkError: 'socket hang up' }],
+    ['an error answer, api secret', 'server', { status: 401, body: { detail: 'no' } }],
+    ['no answer, api secret', 'server', { networkError: 'connect ECONNREFUSED 10.0.0.1:443' }],
+  ] as const)('never exposes the token or the secret (%s)', async (_name, mode, answer) => {
+    const client = mode === 'phone' ? phone(userToken('carol', { secret_claim: 'x' })) : server();
+    const token = client.getOrCreateToken()!;
+    const feed = client.feed('user', 'carol');
+    const tokens = [token, feed.token!];
     fakeTransport(client, answer);
-    const error = await client
-      .post({ url: 'x/', token, headers: { Authorization: token }, body: { password: SECRET } })
-      .catch((e: unknown) => e);
-    for (const text of [JSON.stringify(error), String(error), inspect(error, { depth: 10 })]) {
-      expect(text).not.toContain(token);
-      expect(text).not.toContain(SECRET);
-      expect(text).not.toContain(token.split('.')[2]!);
+    const failures = await Promise.all([
+      client
+        .post({ url: 'x/', token, headers: { Authorization: token }, body: { password: SECRET } })
+        .catch((e: unknown) => e),
+      client.reactions.add('like', 'a1').catch((e: unknown) => e),
+      feed.get().catch((e: unknown) => e),
+    ]);
+    for (const error of failures) {
+      expect(isFeedClientError(error)).toBe(true);
+      for (const text of [JSON.stringify(error), String(error), inspect(error, { depth: 10 })]) {
+        for (const sent of tokens) {
+          expect(text).not.toContain(sent);
+          expect(text).not.toContain(sent.split('.')[2]!);
+        }
+        expect(text).not.toContain(SECRET);
+        expect(text).not.toMatch(/authorization/i);
+      }
     }
-    expect(isFeedClientError(error)).toBe(true);
   });
 
   it('tells the error types apart by kind', () => {
@@ -544,13 +584,15 @@ describe('getActivities', () => {
     await client.getActivities({
       foreignIDTimes: [
         { foreignID: 'post:1', time: '2026-01-01T00:00:00' },
-        { foreignID: 'post:2', time: '2026-01-02T00:00:00' },
+        { foreign_id: 'post:2', time: new Date('2026-01-02T00:00:00Z') },
       ],
     });
     expect(sent[0]!.url.searchParams.get('foreign_ids')).toBe('post:1,post:2');
     expect(sent[0]!.url.searchParams.get('timestamps')).toBe(
-      '2026-01-01T00:00:00,2026-01-02T00:00:00',
+      '2026-01-01T00:00:00,2026-01-02T00:00:00.000Z',
     );
+    expect(sent[0]!.url.pathname).toBe('/api/v1.0/enrich/activities/');
+    expect(sent[0]!.headers.Authorization).toBe(client.userToken);
   });
 
   it.each([
@@ -558,6 +600,23 @@ describe('getActivities', () => {
     [{}, 'Missing ids or foreignIDTimes params'],
     [{ foreignIDTimes: 'x' }, 'The foreignIDTimes argument should be an Array'],
     [{ foreignIDTimes: ['x'] }, 'foreignIDTimes elements should be Objects'],
+    [
+      { foreignIDTimes: [{ time: '2026-01-01' }] },
+      'foreignIDTimes elements should have foreignID and time',
+    ],
+    [
+      { foreignIDTimes: [{ foreignID: 'p:1' }] },
+      'foreignIDTimes elements should have foreignID and time',
+    ],
+    [
+      {
+        foreignIDTimes: [
+          { foreignID: 'p:1', time: '2026-01-01' },
+          { foreignID: '', time: 'x' },
+        ],
+      },
+      'foreignIDTimes elements should have foreignID and time',
+    ],
   ])('rejects %j before sending: %s', async (options, message) => {
     const client = phone();
     const sent = fakeTransport(client);
@@ -584,6 +643,9 @@ describe('partial updates', () => {
     ['not a list', { id: 'a' }, 'changes should be an Array'],
     ['not a record', ['a'], 'changeset should be and Object'],
     ['no id and no time', [{ foreign_id: 'f' }], 'missing id or foreign ID and time'],
+    ['a null id', [{ id: null, set: { a: 1 } }], 'missing id or foreign ID and time'],
+    ['a time but no foreign id', [{ time: '2026-01-01' }], 'missing id or foreign ID and time'],
+    ['one bad change among good ones', [{ id: 'a' }, 'b'], 'changeset should be and Object'],
     ['a set that is a list', [{ id: 'a', set: [] }], 'set field should be an Object'],
     ['an unset that is a text', [{ id: 'a', unset: 'x' }], 'unset field should be an Array'],
   ])('rejects %s before sending', async (_name, changes, message) => {
@@ -603,6 +665,85 @@ describe('partial updates', () => {
       text: 'new',
       duration: '2ms',
     });
+  });
+});
+
+describe('the remaining reads and writes', () => {
+  it.each([
+    [
+      'personalizedFeed',
+      'phone',
+      (c: TavrenClient) => c.personalizedFeed({ feed_slug: 'global', limit: 4 }),
+      'GET',
+      'enrich/personalization/feed/',
+      [
+        ['feed_slug', 'global'],
+        ['limit', '4'],
+      ],
+      undefined,
+      { resource: '*', action: '*', feed_id: '*' },
+    ],
+    [
+      'updateActivities',
+      'server',
+      (c: TavrenClient) => c.updateActivities([{ id: 'a1', verb: 'post' }]),
+      'POST',
+      'activities/',
+      [],
+      { activities: [{ id: 'a1', verb: 'post' }] },
+      { resource: 'activities', action: '*', feed_id: '*' },
+    ],
+    [
+      'updateActivity',
+      'server',
+      (c: TavrenClient) => c.updateActivity({ foreign_id: 'p:1', time: 't', verb: 'post' }),
+      'POST',
+      'activities/',
+      [],
+      { activities: [{ foreign_id: 'p:1', time: 't', verb: 'post' }] },
+      { resource: 'activities', action: '*', feed_id: '*' },
+    ],
+    [
+      'activitiesPartialUpdate',
+      'server',
+      (c: TavrenClient) => c.activitiesPartialUpdate([{ id: 'a1', unset: ['text'] }]),
+      'POST',
+      'activity/',
+      [],
+      { changes: [{ id: 'a1', unset: ['text'] }] },
+      { resource: 'activities', action: '*', feed_id: '*' },
+    ],
+  ] as const)(
+    '%s sends its request',
+    async (_name, mode, call, method, path, query, body, claims) => {
+      const client = mode === 'phone' ? phone() : server();
+      const sent = fakeTransport(client, { body: { activities: [] } });
+      await call(client);
+      expect(sent).toHaveLength(1);
+      const [request] = sent;
+      expect([request!.method, request!.url.pathname]).toEqual([method, `/api/v1.0/${path}`]);
+      expect(request!.query.slice(2)).toEqual(query);
+      expect(request!.body).toEqual(body);
+      const authorization = request!.headers.Authorization!;
+      if (mode === 'phone') expect(authorization).toBe(client.userToken);
+      else expect(await verify(authorization)).toEqual(claims);
+    },
+  );
+});
+
+describe('upload file names', () => {
+  it.each([
+    ['a file URI', 'file:///data/photos/IMG_1.jpg', 'IMG_1.jpg'],
+    ['an escaped name in a URI', 'file:///tmp/my%20photo.jpg', 'my photo.jpg'],
+    ['a URI with query and fragment', 'content://media/images/IMG_2.jpg?x=1#y', 'IMG_2.jpg'],
+    ['a stray "%" in a URI', 'file:///tmp/100%.png', '100%.png'],
+    ['a plain path, taken as written', '/tmp/a%20b.txt', 'a%20b.txt'],
+    ['a plain path with "%"', '/tmp/100%.png', '100%.png'],
+    ['a blob URI', 'blob:http://localhost:5173/0e3c-41', '0e3c-41'],
+    ['a data URI', 'data:text/plain;base64,aGk=', 'file'],
+    ['a URI without a path', 'file:', 'file'],
+  ])('%s', (_name, uri, expected) => {
+    expect(lastSegment(uri)).toBe(expected);
   });
 });
 

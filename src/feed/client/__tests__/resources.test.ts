@@ -318,6 +318,46 @@ describe('personalization', () => {
     expect(sent[0]!.headers.Authorization).toBe(client.getPersonalizationToken());
   });
 
+  it('posts and deletes on the personalization service with the personalization token', async () => {
+    const client = server();
+    const sent = fakeTransport(client);
+    await client.personalization.post('interests', { user_id: 'ana' }, { topics: ['boats'] });
+    await client.personalization.delete('interests', { user_id: 'ana' });
+    expect(sent.map((r) => [r.method, r.url.origin + r.url.pathname, ownQuery(r), r.body])).toEqual(
+      [
+        [
+          'POST',
+          'https://personalization.tavren.io/personalization/v1.0/interests/',
+          { user_id: 'ana' },
+          { topics: ['boats'] },
+        ],
+        [
+          'DELETE',
+          'https://personalization.tavren.io/personalization/v1.0/interests/',
+          { user_id: 'ana' },
+          undefined,
+        ],
+      ],
+    );
+    for (const r of sent) expect(r.headers.Authorization).toBe(client.getPersonalizationToken());
+  });
+
+  it.each([
+    ['get', (c: TavrenClient) => c.personalization.get('r', { token: 'given', a: 1 })],
+    ['post', (c: TavrenClient) => c.personalization.post('r', { token: 'given', a: 1 }, {})],
+    ['delete', (c: TavrenClient) => c.personalization.delete('r', { token: 'given', a: 1 })],
+  ])(
+    '%s sends a given token as the Authorization header, never in the query',
+    async (_name, call) => {
+      const client = phone();
+      const sent = fakeTransport(client);
+      await call(client);
+      expect(sent[0]!.headers.Authorization).toBe('given');
+      expect(ownQuery(sent[0]!)).toEqual({ a: '1' });
+      expect(sent[0]!.url.search).not.toContain('given');
+    },
+  );
+
   it('needs the secret in user-token mode unless a token is given to get', async () => {
     const client = phone();
     const sent = fakeTransport(client);

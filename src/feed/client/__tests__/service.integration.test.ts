@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { randomFillSync } from 'node:crypto';
 import http from 'node:http';
 import { inspect } from 'node:util';
 import fs from 'node:fs';
@@ -6,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { startFeedService } from '../../../../services/feed';
+import { encodePixels } from '../../../../services/png';
 import { configure, resetSettings } from '../../../common';
 import {
   AnalyticsClient,
@@ -26,13 +28,16 @@ const NodeBlob = globalThis.Blob as unknown as new (
 
 type Service = Awaited<ReturnType<typeof startFeedService>>;
 
+/** The secret the service checks tokens with; server-side clients sign with it too. */
+const SERVICE_SECRET = 'integration-secret-5f2c9a';
+
 let service: Service;
 let restoreEnv: () => void;
 const clients: TavrenClient[] = [];
 
 beforeAll(async () => {
   restoreEnv = clearFeedEnv();
-  service = await startFeedService({ port: 0 });
+  service = await startFeedService({ port: 0, apiSecret: SERVICE_SECRET });
 });
 
 afterAll(async () => {
@@ -199,9 +204,10 @@ describe('changing', () => {
 
   it('uploads an image with progress and the returned URL serves the same bytes', async () => {
     const client = await clientFor('dev');
-    const bytes = Buffer.alloc(256 * 1024);
-    for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 31) % 251;
-    bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 0);
+    // A real picture of noise, so that it does not compress below a few hundred kilobytes.
+    const pixels = randomFillSync(new Uint8Array(256 * 256 * 4));
+    const bytes = encodePixels(256, 256, 4, pixels);
+    expect(bytes.length).toBeGreaterThan(200 * 1024);
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'feed-upload-')), 'picture.png');
     fs.writeFileSync(file, bytes);
     const progress: { loaded: number; total?: number }[] = [];
@@ -242,6 +248,34 @@ describe('changing', () => {
     fs.writeFileSync(file, 'hi');
     const result = await client.files.upload(`file://${file}`);
     expect(result.file.endsWith('/hello.txt')).toBe(true);
+  });
+
+  it.each([
+    ['an address that answers 404', 'missing'],
+    ['a file that does not exist', 'no-file'],
+  ])('refuses to upload from %s, with a SiteError and no upload', async (_name, source) => {
+    const page = http.createServer((_req, res) => {
+      res.writeHead(404, { 'content-type': 'text/html' });
+      res.end('<html>not here</html>');
+    });
+    await new Promise<void>((resolve) => page.listen(0, '127.0.0.1', resolve));
+    try {
+      const client = await clientFor('dev');
+      const requests = jest.fn();
+      client.on('request', requests);
+      const uri =
+        source === 'missing'
+          ? `http://127.0.0.1:${(page.address() as AddressInfo).port}/picture.png`
+          : path.join(os.tmpdir(), 'feed-upload-never-written', 'picture.png');
+      const error = await client.images
+        .upload(uri, undefined, 'image/png')
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(SiteError);
+      expect((error as SiteError).message).toMatch(/^The file to upload could not be read: /);
+      expect(requests).not.toHaveBeenCalled();
+    } finally {
+      await new Promise((resolve) => page.close(resolve));
+    }
   });
 
   it('gives a TavrenApiError when an image upload is not an image', async () => {
@@ -392,6 +426,96 @@ describe('realtime', () => {
       (error: unknown) => error,
     );
     expect(outcome).toBeInstanceOf(SiteError);
+  });
+});
+
+describe('the server environment with the api secret', () => {
+  function serverClient(): TavrenClient {
+    const client = new TavrenClient(service.apiKey, SERVICE_SECRET, service.appId, {
+      browser: false,
+      urlOverride: { api: `${service.url}/api/` },
+      realtimeUrl: service.realtimeUrl,
+    });
+    clients.push(client);
+    return client;
+  }
+
+  it('signs user tokens the service accepts', async () => {
+    const token = serverClient().createUserToken('ana', { role: 'reader' });
+    const phone = new TavrenClient(service.apiKey, token, service.appId, {
+      browser: true,
+      urlOverride: { api: `${service.url}/api/` },
+    });
+    expect(phone.userId).toBe('ana');
+    const user = await phone.currentUser!.get();
+    expect(user.data?.name).toBeTruthy();
+  });
+
+  it('finds an activity by foreign id and time, changes it partially and reads it back', async () => {
+    const author = await clientFor('hana');
+    const foreignId = `note:${Date.now()}`;
+    const time = new Date(Date.now() - 60_000).toISOString();
+    const added = await author.feed('user').addActivity({
+      actor: author.currentUser!,
+      verb: 'post',
+      object: 'before',
+      text: 'before',
+      foreign_id: foreignId,
+      time,
+    });
+    const server = serverClient();
+    const byForeignId = await server.getActivities({
+      foreignIDTimes: [{ foreignID: foreignId, time }],
+    });
+    expect(byForeignId.results.map((a) => a.id)).toEqual([added.id]);
+
+    const changed = await server.activityPartialUpdate({
+      foreignID: foreignId,
+      time,
+      set: { text: 'after' },
+    });
+    expect(changed).toMatchObject({ id: added.id, text: 'after' });
+    const read = await server.getActivities({ ids: [added.id], enrich: false });
+    expect(read.results[0]).toMatchObject({ id: added.id, text: 'after', actor: 'SU:hana' });
+
+    await server.updateActivity({ ...read.results[0], text: 'replaced' });
+    const replaced = await author.getActivities({ ids: [added.id] });
+    expect(replaced.results[0]).toMatchObject({ id: added.id, text: 'replaced' });
+    // Enriched for the user token: the actor is the user record.
+    expect(replaced.results[0]!.actor).toMatchObject({ id: 'hana' });
+  });
+
+  it('reads with a read-only feed token and is refused a write with it', async () => {
+    const server = serverClient();
+    const feed = server.feed('global', 'all', server.getReadOnlyToken('global', 'all'));
+    const page = await feed.get({ limit: 2 });
+    expect(page.results).toHaveLength(2);
+    const error = await feed
+      .addActivity({ actor: 'SU:ana', verb: 'post', object: 'not allowed' })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TavrenApiError);
+    expect((error as TavrenApiError).response.statusCode).toBe(403);
+    expect(JSON.stringify(error)).not.toContain(SERVICE_SECRET);
+  });
+
+  it('upserts, selects and deletes collection entries in bulk', async () => {
+    const server = serverClient();
+    await server.collections.upsert('places', [
+      { id: 'harbour', name: 'Harbour' },
+      { id: 'ridge', name: 'Ridge' },
+    ]);
+    const selected = (await server.collections.select('places', ['harbour', 'ridge'])) as {
+      response: { data: { id: string; data: Record<string, unknown> }[] };
+    };
+    expect(selected.response.data.map((e) => [e.id, e.data.name])).toEqual([
+      ['harbour', 'Harbour'],
+      ['ridge', 'Ridge'],
+    ]);
+    await server.collections.deleteMany('places', ['harbour']);
+    const after = (await server.collections.select('places', ['harbour', 'ridge'])) as {
+      response: { data: { id: string }[] };
+    };
+    expect(after.response.data.map((e) => e.id)).toEqual(['ridge']);
   });
 });
 
