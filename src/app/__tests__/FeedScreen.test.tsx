@@ -51,9 +51,21 @@ function post(id: string, extra: Record<string, unknown> = {}) {
   };
 }
 
+const repost = {
+  id: 'rp1',
+  kind: 'repost',
+  activity_id: 'a1',
+  user: { id: 'femi', data: { name: 'Femi', profileImage: '' } },
+  data: { text: 'worth a read' },
+  created_at: '2024-05-01T10:00:00',
+};
+
 const PAGE = {
   results: [
-    post('a1', { reaction_counts: { comment: 1 }, latest_reactions: { comment: [comment] } }),
+    post('a1', {
+      reaction_counts: { comment: 1, repost: 1 },
+      latest_reactions: { comment: [comment], repost: [repost] },
+    }),
     post('a2'),
   ],
   next: '',
@@ -107,7 +119,13 @@ describe('FeedScreen', () => {
     expect(drawings.some((d) => d.testID === 'feed-screen')).toBe(true);
     expect(screen.getByTestId('feed-screen')).toBeTruthy();
     const feedRead = reads.find((r) => r.url.includes('feed/global/all/'));
-    expect(feedRead?.qs).toMatchObject({ ranking: 'Pinning', limit: 5 });
+    expect(feedRead?.qs).toMatchObject({
+      ranking: 'Pinning',
+      limit: 5,
+      withOwnChildren: true,
+      withRecentReactions: true,
+      withOwnReactions: true,
+    });
   });
 
   it('stays busy and sends nothing while the route has no parameters', async () => {
@@ -129,7 +147,13 @@ describe('FeedScreen', () => {
     expect(first.getByText('1 comment')).toBeTruthy();
     expect(second.getByText('0 comments')).toBeTruthy();
     expect(second.queryByText('Likes')).toBeNull();
-    expect(screen.queryByText('Reposts')).toBeNull();
+    expect(second.queryByText('Reposts')).toBeNull();
+    expect(first.getByText('Comments')).toBeTruthy();
+    expect(second.queryByText('Comments')).toBeNull();
+    expect(second.queryByTestId('comment-item')).toBeNull();
+    // The first post's repost, under its own header.
+    expect(first.getByText('Reposts')).toBeTruthy();
+    expect(within(first.getByTestId('repost-rp1')).getByText(/^Femi worth a read /)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('open-post-a2'));
     const [action] = nav.dispatch.mock.calls.at(-1) as [
@@ -144,6 +168,35 @@ describe('FeedScreen', () => {
       language: 'en',
     });
     expect((action.payload.params.activity as { id: string }).id).toBe('a2');
+  });
+
+  it('likes a post from its footer without opening it', async () => {
+    const nav = navigation();
+    const route = { key: 'Feed', name: 'Feed', params: PARAMS };
+    render(<FeedScreen route={route as never} navigation={nav as never} />);
+    await settle();
+    const second = within(screen.getByTestId('post-a2'));
+    fireEvent.press(second.getByTestId('like-button'));
+    await settle();
+    const reactionPosts = posts.filter((p) => p.url !== 'user/');
+    expect(reactionPosts).toHaveLength(1);
+    expect(reactionPosts[0]!.body).toMatchObject({ kind: 'like', activity_id: 'a2' });
+    expect(reactionPosts[0]!.body).not.toHaveProperty('parent');
+    expect(second.getByText('1 like')).toBeTruthy();
+    expect(nav.dispatch).not.toHaveBeenCalled();
+  });
+
+  it('posts from its form to the global feed of "all"', async () => {
+    const route = { key: 'Feed', name: 'Feed', params: PARAMS };
+    render(<FeedScreen route={route as never} navigation={navigation() as never} />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('status-update-input'), 'Market moved to Saturday');
+    fireEvent.press(screen.getByTestId('status-update-submit'));
+    await settle();
+    const added = posts.filter((p) => p.url.includes('feed/global/all/'));
+    expect(added).toHaveLength(1);
+    expect(added[0]!.body).toMatchObject({ verb: 'post', object: 'Market moved to Saturday' });
+    expect(screen.getByTestId('status-update-input')).toHaveProp('value', '');
   });
 
   it('likes a comment as a child reaction without liking the post or opening it', async () => {

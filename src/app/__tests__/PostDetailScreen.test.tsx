@@ -1,0 +1,179 @@
+import { Platform } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { TavrenClient } from '../../feed/client';
+import { PostDetailScreen, postDetailHeaderOptions } from '../screens';
+
+// A user token for "me" (the client reads its claims without checking the signature).
+const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+const TOKEN = `${part({ alg: 'HS256' })}.${part({ user_id: 'me' })}.sig`;
+const MY_PICTURE = 'https://pictures.test/me.png';
+
+const comment = (id: string, text: string, created_at: string) => ({
+  id,
+  kind: 'comment',
+  activity_id: 'a1',
+  user_id: 'bo',
+  user: { id: 'bo', data: { name: 'Bo', profileImage: '' } },
+  data: { text },
+  created_at,
+  children_counts: {},
+  own_children: {},
+  latest_children: {},
+});
+
+// What the service holds now: more likes than the feed list saw, and two comments, newest first.
+const FRESH = {
+  id: 'a1',
+  actor: { id: 'al', data: { name: 'Al', profileImage: '' } },
+  verb: 'post',
+  object: 'Harbour walk on Sunday',
+  text: 'Harbour walk on Sunday',
+  time: '2024-05-01T10:00:00',
+  reaction_counts: { like: 7, comment: 2 },
+  own_reactions: {},
+  latest_reactions: {
+    comment: [
+      comment('c2', 'second', '2024-05-01T12:00:00'),
+      comment('c1', 'first', '2024-05-01T11:00:00'),
+    ],
+  },
+};
+const STALE = { ...FRESH, reaction_counts: { like: 1 }, latest_reactions: {} };
+
+let reads: Array<{ url: string; qs: Record<string, unknown> }>;
+let posts: Array<{ url: string; body: any }>;
+
+beforeEach(() => {
+  reads = [];
+  posts = [];
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.spyOn(TavrenClient.prototype, 'get').mockImplementation(async (request: any) => {
+    reads.push({ url: request.url, qs: request.qs ?? {} });
+    return { results: [FRESH], next: '' } as never;
+  });
+  jest.spyOn(TavrenClient.prototype, 'post').mockImplementation(async (request: any) => {
+    posts.push({ url: request.url, body: request.body });
+    if (request.url === 'user/') {
+      return { id: 'me', data: { name: 'Me', profileImage: MY_PICTURE } } as never;
+    }
+    return {
+      id: `r${posts.length}`,
+      user_id: 'me',
+      user: { id: 'me', data: { name: 'Me', profileImage: MY_PICTURE } },
+      created_at: '2024-05-01T13:00:00',
+      ...request.body,
+    } as never;
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function settle() {
+  for (let i = 0; i < 4; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+function showDetail() {
+  const route = {
+    key: 'SinglePost',
+    name: 'SinglePost',
+    params: {
+      activity: STALE,
+      userId: 'ann',
+      apiKey: 'key',
+      appId: '1',
+      token: TOKEN,
+      language: 'en',
+    },
+  };
+  render(<PostDetailScreen route={route as never} navigation={{ goBack: jest.fn() } as never} />);
+}
+
+/** The comment texts as they appear on screen, top to bottom: an inverted list draws its rows
+ * upside down, last row at the top. */
+function commentTexts(): string[] {
+  const post = within(screen.getByTestId('post-a1'));
+  const texts = post
+    .queryAllByTestId('comment-body')
+    .map((node) => String(node.props.children).trim());
+  const list = post.getByTestId('reaction-list-comment-items');
+  const flat = [list.props.style].flat(Infinity) as Array<{ transform?: object[] } | undefined>;
+  const inverted = flat.some((style) =>
+    style?.transform?.some((step) => JSON.stringify(step) === '{"scaleY":-1}'),
+  );
+  return inverted ? texts.reverse() : texts;
+}
+
+describe('PostDetailScreen', () => {
+  it('reads the post afresh through the global feed of "all" and shows the current counts', async () => {
+    showDetail();
+    await settle();
+    const detailRead = reads.find((r) => r.url.includes('feed/global/all/'));
+    expect(detailRead).toBeDefined();
+    expect(detailRead?.qs).toMatchObject({
+      id_lte: 'a1',
+      id_gte: 'a1',
+      withOwnChildren: true,
+      withRecentReactions: true,
+    });
+    const post = within(screen.getByTestId('post-a1'));
+    expect(post.getByText('7 likes')).toBeTruthy();
+    expect(post.getByText('2 comments')).toBeTruthy();
+    // Oldest comment first, newest at the bottom.
+    expect(commentTexts()).toEqual(['first', 'second']);
+  });
+
+  it("keeps its comment box 78 high, showing the signed-in user's picture", async () => {
+    showDetail();
+    await settle();
+    const box = screen.getByTestId('comment-box');
+    expect(box).toHaveStyle({ height: 78 });
+    expect(within(box).getByTestId('avatar-image')).toHaveProp('source', { uri: MY_PICTURE });
+  });
+
+  it.each([
+    { label: 'a typed comment', typed: 'Count me in', shown: 'Count me in' },
+    { label: 'an empty field', typed: '', shown: '' },
+  ])('posts $label with the return key; it shows at the bottom', async ({ typed, shown }) => {
+    showDetail();
+    await settle();
+    const input = screen.getByTestId('comment-box-input');
+    fireEvent.changeText(input, typed);
+    await act(async () => {
+      fireEvent(input, 'submitEditing', { nativeEvent: { text: typed } });
+    });
+    await settle();
+    const sent = posts.filter((p) => p.url !== 'user/');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.body).toMatchObject({
+      kind: 'comment',
+      activity_id: 'a1',
+      data: { text: typed },
+    });
+    expect(commentTexts()).toEqual(['first', 'second', shown]);
+    expect(within(screen.getByTestId('post-a1')).getByText('3 comments')).toBeTruthy();
+  });
+});
+
+describe('post detail header', () => {
+  it('titles "POST DETAIL" in weight 500 at size 13 and goes back with the blue arrow', () => {
+    const navigation = { goBack: jest.fn() };
+    const options = postDetailHeaderOptions(navigation);
+    const Title = options.headerTitle as () => React.ReactElement;
+    const Left = options.headerLeft as () => React.ReactElement;
+    render(
+      <>
+        <Title />
+        <Left />
+      </>,
+    );
+    expect(screen.getByText('POST DETAIL')).toHaveStyle({ fontWeight: '500', fontSize: 13 });
+    expect(screen.getByTestId('back-arrow-blue')).toBeTruthy();
+    expect(options.headerLeftContainerStyle).toEqual({ paddingLeft: 15 });
+    fireEvent.press(screen.getByTestId('back-button'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
