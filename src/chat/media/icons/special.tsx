@@ -107,10 +107,19 @@ export function Loading({
   ...rest
 }: LoadingProps) {
   const id = useGradientId('loading');
+  // The gradient runs from the top to the bottom of the drawing surface, whatever the box.
+  const { cx, cy, r } = boxCentre(viewBox);
   return (
     <RootSvg width={width} height={height} viewBox={viewBox} {...rest}>
       <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+        <LinearGradient
+          id={id}
+          gradientUnits="userSpaceOnUse"
+          x1={cx}
+          y1={cy - r}
+          x2={cx}
+          y2={cy + r}
+        >
           <Stop offset="0" stopColor={startColor} stopOpacity={stopOpacity} />
           <Stop offset="1" stopColor={stopColor} />
         </LinearGradient>

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import Svg, { Circle, Path, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { ThemeProvider, defaultTheme } from '../../../core';
 import * as media from '../../index';
 import { fileTypeIcons, icons, type IconProps } from '..';
@@ -219,6 +219,22 @@ describe('icons that keep their own fills', () => {
         ['0', start, opacity],
         ['1', stop, undefined],
       ]);
+    },
+  );
+
+  it.each<[string, string | undefined, [number, number]]>([
+    ['its own box', undefined, [0, 16]],
+    ['a larger box', '0 0 32 32', [0, 32]],
+    ['a shifted box', '4 -8 16 40', [-8, 32]],
+  ])(
+    'Loading runs its gradient from the top to the bottom of %s',
+    (_label, viewBox, [top, bottom]) => {
+      const view = render(<media.Loading viewBox={viewBox} />);
+      const gradient = view.UNSAFE_getByType(LinearGradient).props as Record<string, unknown>;
+      expect(gradient).toMatchObject({ gradientUnits: 'userSpaceOnUse', y1: top, y2: bottom });
+      expect(gradient.x1).toBe(gradient.x2);
+      const fill = String(view.UNSAFE_getByType(Path).props.fill);
+      expect(fill).toBe(`url(#${String(gradient.id)})`);
     },
   );
 
