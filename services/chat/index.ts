@@ -27,6 +27,8 @@ export interface ChatServiceOptions {
   dev?: boolean;
   /** Interval of the socket's health check events (ms). */
   healthCheckInterval?: number;
+  /** How long a new socket may take to present its token before it is closed (ms). */
+  authTimeout?: number;
 }
 
 export interface RunningChatService {
@@ -37,6 +39,11 @@ export interface RunningChatService {
   createToken(userId: string): Promise<string>;
   /** Drops the open sockets (all, or one user's) without a close handshake; gives the count. */
   dropConnections(userId?: string): number;
+  /**
+   * While on, new sockets are cut before they open, as if the service were unreachable; gives how
+   * many were cut so far.
+   */
+  refuseConnections(on: boolean): number;
   store: ChatStore;
 }
 
@@ -78,7 +85,7 @@ export async function startChatService(
     apiKey,
     apiSecret,
     healthCheckInterval: options.healthCheckInterval ?? 30000,
-    authTimeout: 10000,
+    authTimeout: options.authTimeout ?? 10000,
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -579,6 +586,7 @@ export async function startChatService(
     store,
     createToken: (userId: string) => createUserToken(apiSecret, userId),
     dropConnections: (userId?: string) => hub.drop(userId),
+    refuseConnections: (on: boolean) => hub.refuseConnections(on),
     async close() {
       await hub.close();
       await app.close();

@@ -31,6 +31,8 @@ export class Hub {
   private readonly store: ChatStore;
   private readonly options: HubOptions;
   private readonly timer: ReturnType<typeof setInterval>;
+  private refusing = false;
+  private refused = 0;
 
   constructor(server: Server, store: ChatStore, options: HubOptions) {
     this.store = store;
@@ -38,6 +40,11 @@ export class Hub {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
     server.on('upgrade', (request, socket, head) => {
       const url = new URL(request.url ?? '/', 'http://localhost');
+      if (this.refusing) {
+        this.refused += 1;
+        socket.destroy();
+        return;
+      }
       if (url.pathname !== '/connect') {
         socket.destroy();
         return;
@@ -216,6 +223,15 @@ export class Hub {
   private send(connection: Connection, event: Event): void {
     if (connection.socket.readyState === connection.socket.OPEN)
       connection.socket.send(JSON.stringify(event));
+  }
+
+  /**
+   * While on, every new socket is cut before it opens, as if the service could not be reached.
+   * Gives how many were cut so far.
+   */
+  refuseConnections(on: boolean): number {
+    this.refusing = on;
+    return this.refused;
   }
 
   /** Drops sockets (all, or one user's) as a network fault would: no close handshake. */

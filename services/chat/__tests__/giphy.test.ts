@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { nextEvent, sleep, startTestService } from './helpers';
+import { drained, nextEvent, startTestService } from './helpers';
 
 describe('the giphy command', () => {
   let env: Awaited<ReturnType<typeof startTestService>>;
@@ -18,11 +18,11 @@ describe('the giphy command', () => {
     const seenByCleo: string[] = [];
     cleoChannel.on('message.new', (event) => seenByCleo.push(event.message?.id ?? ''));
     const { message } = await avaChannel.sendMessage({ id: 'ava-gif', text: '/giphy party' });
-    return { avaChannel, cleoChannel, cleo, message, seenByCleo };
+    return { ava, avaChannel, cleoChannel, cleo, message, seenByCleo };
   }
 
   it('answers an ephemeral preview with send, shuffle and cancel, seen only by the sender', async () => {
-    const { message, seenByCleo, cleo } = await preview();
+    const { message, seenByCleo, cleo, cleoChannel } = await preview();
     expect(message).toMatchObject({ id: 'ava-gif', type: 'ephemeral', command: 'giphy' });
     const attachment = message.attachments?.[0];
     expect(attachment).toMatchObject({ type: 'giphy', title: 'party' });
@@ -39,8 +39,9 @@ describe('the giphy command', () => {
         .subarray(0, 6)
         .toString(),
     ).toBe('GIF89a');
-    await sleep(50);
+    await drained(cleo);
     expect(seenByCleo).toEqual([]);
+    expect(cleoChannel.state.messages).toEqual([]);
     await expect(cleo.getMessage('ava-gif')).rejects.toMatchObject({ status: 404 });
   });
 
@@ -75,7 +76,7 @@ describe('the giphy command', () => {
   });
 
   it('cancel answers without a message and drops the preview', async () => {
-    const { avaChannel, message, seenByCleo } = await preview();
+    const { avaChannel, cleo, message, seenByCleo } = await preview();
     avaChannel.state.addMessageSorted(message, true);
     const cancelled = await avaChannel.sendAction(message.id, { image_action: 'cancel' });
     expect(cancelled.message).toBeUndefined();
@@ -85,6 +86,7 @@ describe('the giphy command', () => {
     ).rejects.toMatchObject({
       status: 404,
     });
+    await drained(cleo);
     expect(seenByCleo).toEqual([]);
   });
 

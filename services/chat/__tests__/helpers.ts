@@ -67,6 +67,20 @@ export function nextEvent(
   });
 }
 
+/**
+ * Resolves once the client has handled every event the service sent it so far. The service answers
+ * an unmute (here a harmless one, of the user themselves) with an event on the user's own sockets,
+ * which travels behind everything sent to them before; so a test can check that something did
+ * not arrive without waiting a fixed time.
+ */
+export async function drained(client: TavrenChat): Promise<void> {
+  const userId = client.userID;
+  if (!userId) throw new Error('The client is not connected');
+  const heard = nextEvent(client, 'notification.mutes_updated');
+  await client.unmuteUser(userId);
+  await heard;
+}
+
 export async function rawRequest(
   service: RunningChatService,
   method: string,

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { Channel, TavrenChat } from '../../../src/chat/core/client';
-import { nextEvent, sleep, startTestService } from './helpers';
+import { drained, nextEvent, startTestService } from './helpers';
 
 type Env = Awaited<ReturnType<typeof startTestService>>;
 
@@ -17,11 +17,12 @@ async function twoWatchers(env: Env, channelId = 'general') {
 describe('chat between two clients', () => {
   let env: Env;
   let ava: TavrenChat;
+  let cleo: TavrenChat;
   let avaChannel: Channel;
   let cleoChannel: Channel;
   beforeEach(async () => {
     env = await startTestService();
-    ({ ava, avaChannel, cleoChannel } = await twoWatchers(env));
+    ({ ava, cleo, avaChannel, cleoChannel } = await twoWatchers(env));
   });
   afterEach(() => env.close());
 
@@ -38,10 +39,13 @@ describe('chat between two clients', () => {
     expect(cleoChannel.state.messages.map((m) => m.id)).toEqual(['ava-1']);
     expect(cleoChannel.state.messages[0]?.created_at).toBeInstanceOf(Date);
     // Sending the same id again (a retry after a lost answer) gives the stored message, not a copy.
+    const repeated: string[] = [];
+    cleoChannel.on('message.new', (event) => repeated.push(event.message?.id ?? ''));
     const again = await avaChannel.sendMessage({ id: 'ava-1', text: 'hello cleo' });
     expect(again.message.created_at).toBe(message.created_at);
-    await sleep(50);
-    expect(cleoChannel.state.messages).toHaveLength(1);
+    await drained(cleo);
+    expect(repeated).toEqual([]);
+    expect(cleoChannel.state.messages.map((m) => m.id)).toEqual(['ava-1']);
   });
 
   it.each([
@@ -194,7 +198,8 @@ describe('reactions', () => {
         { type: 'like' },
         { enforce_unique: enforceUnique },
       );
-      const seen = nextEvent(cleoChannel, secondEvent);
+      // The first reaction's event may still be on its way: wait for the one about "love".
+      const seen = nextEvent(cleoChannel, secondEvent, (e) => e.reaction?.type === 'love');
       const answer = await avaChannel.sendReaction(
         message.id,
         { type: 'love' },
@@ -268,11 +273,11 @@ describe('typing', () => {
   afterEach(() => env.close());
 
   it('shows start and stop to the other watcher only', async () => {
-    const { avaChannel, cleoChannel } = await twoWatchers(env);
+    const { ava, avaChannel, cleoChannel } = await twoWatchers(env);
     const started = nextEvent(cleoChannel, 'typing.start');
-    let ownEcho = false;
-    avaChannel.on('typing.start', () => {
-      ownEcho = true;
+    const heardByAva: string[] = [];
+    avaChannel.on((event) => {
+      if (event.type.startsWith('typing.')) heardByAva.push(`${event.type} ${event.user?.id}`);
     });
     await avaChannel.keystroke();
     await started;
@@ -281,7 +286,9 @@ describe('typing', () => {
     await avaChannel.stopTyping();
     await stopped;
     expect(cleoChannel.state.typing).toEqual({});
-    expect(ownEcho).toBe(false);
+    await drained(ava);
+    expect(heardByAva).toEqual([]);
+    expect(avaChannel.state.typing).toEqual({});
   });
 
   it('drops a typing entry whose stop never comes', async () => {
@@ -349,15 +356,15 @@ describe('watchers', () => {
     expect((await stopped).user?.id).toBe('ava');
     expect(avaChannel.disconnected).toBe(true);
     expect(ava.activeChannels).toEqual({});
-    let heard = 0;
-    avaChannel.on('message.new', () => {
-      heard += 1;
-    });
+    const heard: string[] = [];
+    avaChannel.on((event) => heard.push(event.type));
+    ava.on('message.new', (event) => heard.push(event.type));
     const cleoHeard = nextEvent(cleoChannel, 'message.new');
     await cleoChannel.sendMessage({ text: 'anyone?' });
     await cleoHeard;
-    await sleep(50);
-    expect(heard).toBe(0);
+    await drained(ava);
+    expect(heard).toEqual([]);
+    expect(avaChannel.state.messages).toEqual([]);
   });
 
   it('announces members added and removed by the owner; a plain member may not', async () => {

@@ -38,55 +38,87 @@ describe('refusals', () => {
     expect(client.userID).toBeUndefined();
   });
 
-  it.each([
-    [
-      'an unknown api key',
-      'wrong',
-      async () => ({ type: 'auth', token: await env.service.createToken('ava'), user_id: 'ava' }),
-    ],
-    ['a frame that is not the auth frame', undefined, async () => ({ type: 'hello' })],
-  ])('the socket refuses %s with an error event and close code 4001', async (_name, key, frame) => {
-    const socket = new WebSocket(
-      `${env.service.url.replace('http', 'ws')}/connect?api_key=${key ?? env.service.apiKey}`,
-    );
-    const received: string[] = [];
-    socket.on('message', (data) => received.push(String(data)));
-    // Listen for the close from the start: a wrong key is refused as soon as the socket opens.
-    const closed = new Promise<number>((resolve) => socket.once('close', resolve));
-    await new Promise((resolve) => socket.once('open', resolve));
-    const payload = JSON.stringify(await frame());
-    if (socket.readyState === WebSocket.OPEN) socket.send(payload);
-    if (key === undefined) {
-      // Without a valid auth frame nothing is answered; the connection is not accepted.
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(received).toEqual([]);
-      socket.terminate();
-      return;
-    }
-    expect(await closed).toBe(4001);
-    expect(JSON.parse(received[0]!)).toMatchObject({
-      type: 'connection.error',
-      error: { status: 401 },
+  /** A bare socket to the service that records every frame it receives. */
+  function rawSocket(key = env.service.apiKey, service = env.service) {
+    const socket = new WebSocket(`${service.url.replace('http', 'ws')}/connect?api_key=${key}`);
+    const received: Array<Record<string, unknown>> = [];
+    const waiting: Array<() => void> = [];
+    socket.on('message', (data) => {
+      received.push(JSON.parse(String(data)) as Record<string, unknown>);
+      for (const wake of waiting.splice(0)) wake();
     });
+    // Listen for the close from the start: a refusal may come as soon as the socket opens.
+    const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+      socket.once('close', (code, reason) => resolve({ code, reason: String(reason) })),
+    );
+    const opened = new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    /** The first received frame of that type (waiting for it when it has not come yet). */
+    const frame = async (type: string) => {
+      for (;;) {
+        const found = received.find((entry) => entry.type === type);
+        if (found) return found;
+        await new Promise<void>((resolve) => waiting.push(resolve));
+      }
+    };
+    const authFrame = async (userId = 'ava') =>
+      JSON.stringify({ type: 'auth', token: await service.createToken(userId), user_id: userId });
+    return { socket, received, closed, opened, frame, authFrame };
+  }
+
+  it('the socket refuses an unknown api key with an error event and close code 4001', async () => {
+    const raw = rawSocket('wrong');
+    await raw.opened.catch(() => undefined);
+    expect((await raw.closed).code).toBe(4001);
+    expect(raw.received[0]).toMatchObject({ type: 'connection.error', error: { status: 401 } });
+  });
+
+  it('the socket ignores frames before the auth frame and answers nothing to them', async () => {
+    const raw = rawSocket();
+    await raw.opened;
+    raw.socket.send(JSON.stringify({ type: 'hello' }));
+    raw.socket.send('not even JSON');
+    raw.socket.send(await raw.authFrame());
+    await raw.frame('health.check');
+    // Frames are handled in order: an answer to the first two would have come first.
+    expect(raw.received.map((entry) => entry.type)).toEqual(['health.check']);
+    raw.socket.terminate();
+  });
+
+  it('closes a socket that presents no token in time with an error event and code 4001', async () => {
+    const impatient = await startTestService({ authTimeout: 100 });
+    try {
+      const raw = rawSocket(impatient.service.apiKey, impatient.service);
+      await raw.opened;
+      expect(await raw.closed).toEqual({ code: 4001, reason: 'No token presented in time' });
+      expect(raw.received).toEqual([
+        expect.objectContaining({ type: 'connection.error', error: expect.anything() }),
+      ]);
+    } finally {
+      await impatient.close();
+    }
   });
 
   it('accepts one auth frame per socket', async () => {
-    const socket = new WebSocket(
-      `${env.service.url.replace('http', 'ws')}/connect?api_key=${env.service.apiKey}`,
-    );
-    const received: Array<{ type: string; connection_id?: string }> = [];
-    socket.on('message', (data) => received.push(JSON.parse(String(data))));
-    await new Promise((resolve) => socket.once('open', resolve));
-    const frame = JSON.stringify({
-      type: 'auth',
-      token: await env.service.createToken('ava'),
-      user_id: 'ava',
+    const raw = rawSocket();
+    await raw.opened;
+    const frame = await raw.authFrame();
+    raw.socket.send(frame);
+    raw.socket.send(frame);
+    const accepted = await raw.frame('health.check');
+    // Watch a channel on this socket and mark it read: the read event travels behind anything a
+    // second acceptance would have sent.
+    const token = await env.service.createToken('ava');
+    await rawRequest(env.service, 'POST', '/channels/messaging/general/query', token, {
+      watch: true,
+      connection_id: accepted.connection_id,
     });
-    socket.send(frame);
-    socket.send(frame);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    socket.terminate();
-    expect(received.filter((event) => event.type === 'health.check')).toHaveLength(1);
+    await rawRequest(env.service, 'POST', '/channels/messaging/general/read', token, {});
+    await raw.frame('message.read');
+    raw.socket.terminate();
+    expect(raw.received.filter((event) => event.type === 'health.check')).toHaveLength(1);
   });
 
   it.each<[string, () => Promise<string | undefined>, string | undefined, number]>([

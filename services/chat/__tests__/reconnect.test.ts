@@ -10,13 +10,13 @@ describe('a dropped socket', () => {
   afterEach(() => env.close());
 
   it.each([
-    { missed: 3, before: 2, reconnectDelay: 50 },
+    { missed: 3, before: 2 },
     // More than one page arrives while the socket is down: the gap is filled page by page.
-    { missed: 45, before: 5, reconnectDelay: 800 },
+    { missed: 45, before: 5 },
   ])(
-    'reconnects, re-watches and holds each of $missed missed messages exactly once',
-    async ({ missed, before, reconnectDelay }) => {
-      const ava = await env.connect('ava', { reconnectDelay, maxReconnectDelay: reconnectDelay });
+    'reconnects with backoff, re-watches and holds each of $missed missed messages exactly once',
+    async ({ missed, before }) => {
+      const ava = await env.connect('ava', { reconnectDelay: 20, maxReconnectDelay: 80 });
       const cleo = await env.connect('cleo');
       const avaChannel = ava.channel('messaging', 'general');
       const cleoChannel = cleo.channel('messaging', 'general');
@@ -32,6 +32,9 @@ describe('a dropped socket', () => {
       ava.on('connection.changed', (event) => connection.push(event));
       ava.on('connection.recovered', (event) => connection.push(event));
       const offline = nextEvent(ava, 'connection.changed', (e) => e.online === false);
+      // The service stays out of reach until the missed messages are sent, so that every one of
+      // them is missed, however slow this machine is.
+      env.service.refuseConnections(true);
       expect(env.service.dropConnections('ava')).toBe(1);
       await offline;
       expect(ava.isConnected).toBe(false);
@@ -39,7 +42,12 @@ describe('a dropped socket', () => {
       for (let index = 0; index < missed; index += 1) {
         await cleoChannel.sendMessage({ text: `missed ${index}` });
       }
-      await waitFor(() => connection.some((event) => event.type === 'connection.recovered'));
+      // The client keeps trying meanwhile, each attempt cut off.
+      await waitFor(() => env.service.refuseConnections(true) >= 2);
+      expect(connection.map((event) => event.online)).toEqual([false]);
+      const recovered = nextEvent(ava, 'connection.recovered');
+      env.service.refuseConnections(false);
+      await recovered;
 
       expect(connection.map((event) => [event.type, event.online])).toEqual([
         ['connection.changed', false],
@@ -69,9 +77,12 @@ describe('a dropped socket', () => {
     await ava.channel('messaging', 'general').watch();
     const offline = nextEvent(ava, 'connection.changed', (e) => e.online === false);
     ava.wsConnection.onlineStatusChanged({ type: 'offline' });
+    const refusedBefore = env.service.refuseConnections(true);
     env.service.dropConnections('ava');
     await offline;
+    // Several reconnect delays (50 … 200 ms) pass without a single attempt.
     await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(env.service.refuseConnections(false)).toBe(refusedBefore);
     expect(ava.isConnected).toBe(false);
     const recovered = nextEvent(ava, 'connection.recovered');
     ava.wsConnection.onlineStatusChanged({ type: 'online' });
@@ -145,15 +156,17 @@ describe('a channel showing an older stretch of its history', () => {
 
 describe('health checks', () => {
   it('arrive on every connection at the set interval and keep it from being taken for dead', async () => {
-    const env = await startTestService({ healthCheckInterval: 40 });
+    const env = await startTestService({ healthCheckInterval: 50 });
     try {
-      // Silence longer than 100 ms would count as a dead socket.
-      const ava = await env.connect('ava', { healthTimeout: 100 });
+      // Silence longer than 400 ms would count as a dead socket; the test outlasts that, so only
+      // the checks keep the connection alive.
+      const ava = await env.connect('ava', { healthTimeout: 400 });
       const checks: ChatEvent[] = [];
       ava.on('health.check', (event) => checks.push(event));
       const changes: ChatEvent[] = [];
       ava.on('connection.changed', (event) => changes.push(event));
-      await waitFor(() => checks.length >= 8);
+      const started = Date.now();
+      await waitFor(() => checks.length >= 12 && Date.now() - started > 500);
       expect(checks.every((event) => event.connection_id === ava.connectionId)).toBe(true);
       expect(changes).toEqual([]);
     } finally {

@@ -41,6 +41,15 @@ async function silentService() {
   };
 }
 
+/** Waits until the check holds, polling, or fails after the timeout. */
+async function waitFor(check: () => boolean, timeout = 4000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('The condition did not hold in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 describe('the client socket', () => {
   let service: Awaited<ReturnType<typeof silentService>>;
   let client: TavrenChat;
@@ -83,7 +92,7 @@ describe('the client socket', () => {
     const events: Array<[string, boolean | undefined]> = [];
     client.on('connection.changed', (event) => events.push([event.type, event.online]));
     client.on('connection.recovered', (event) => events.push([event.type, event.online]));
-    await new Promise((resolve) => setTimeout(resolve, 260));
+    await waitFor(() => events.length >= 3);
     expect(events.slice(0, 3)).toEqual([
       ['connection.changed', false],
       ['connection.changed', true],
