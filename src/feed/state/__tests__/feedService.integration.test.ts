@@ -104,6 +104,44 @@ it('a like through onToggleReaction changes the state and the service, and a sec
   expect(await serviceCount()).toEqual({ count: 0, own: [] });
 });
 
+it('comments page on from the service cursor, and oldest-first reads start at the oldest', async () => {
+  const posted: ActivityRecord = await client
+    .feed('user', 'ann')
+    .addActivity({ actor: client.currentUser, verb: 'post', object: 'Comment on this' });
+  const ids: string[] = [];
+  for (const text of ['first', 'second', 'third']) {
+    ids.push((await client.reactions.add('comment', posted.id, { text })).id);
+  }
+  const errorHandler = jest.fn();
+  const manager = managerFor('user', 'ann', {
+    errorHandler,
+    options: { withRecentReactions: true, recentReactionsLimit: 2 },
+  });
+  await manager.refresh();
+  const path = manager.getActivityPath(posted.id);
+  const comments = (order: string) =>
+    (manager.state.activities.getIn([...path, `${order}_reactions`, 'comment']) as any)
+      .toJS()
+      .map((r: { id: string }) => r.id);
+  expect(comments('latest')).toEqual([ids[2], ids[1]]);
+
+  await manager.loadNextReactions(posted.id, 'comment');
+  expect(comments('latest')).toEqual([ids[2], ids[1], ids[0]]);
+  const extra = manager.state.activities.getIn([...path, 'latest_reactions_extra']) as any;
+  expect(extra.get('comment').toJS()).toEqual({ next: '', refreshing: false });
+  // Ann's own comments are also in her own reactions; the paged one is indexed at its new place.
+  expect(manager.getReactionPaths(ids[0]!)).toContainEqual([
+    ...path,
+    'latest_reactions',
+    'comment',
+    2,
+  ]);
+
+  await manager.loadNextReactions(posted.id, 'comment', null, true);
+  expect(comments('oldest')).toEqual(ids);
+  expect(errorHandler).not.toHaveBeenCalled();
+});
+
 it("a like refused by the service reaches the error handler with the service's answer", async () => {
   const errorHandler = jest.fn();
   const manager = managerFor('user', 'ann', { errorHandler });
