@@ -18,7 +18,9 @@ export function engagementScore(ctx: ServiceContext, row: ActivityRow, nowMs: nu
   let points = 1;
   for (const id of ctx.store.reactionsByActivity.get(row.record.id) ?? []) {
     const reaction = ctx.store.reactions.get(id);
-    if (reaction && !reaction.parent) points += WEIGHTS[reaction.kind] ?? 0.5;
+    if (!reaction || reaction.parent) continue;
+    // Own keys only: a kind such as "toString" must not find the prototype's function.
+    points += Object.hasOwn(WEIGHTS, reaction.kind) ? (WEIGHTS[reaction.kind] as number) : 0.5;
   }
   const created = idTime(row.record.id) ?? Date.parse(row.record.time);
   const ageHours = Math.max(0, (nowMs - created) / 3600_000);

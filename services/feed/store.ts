@@ -65,7 +65,12 @@ export interface FeedChange {
 export const FEED_SLUG = /^[\w-]{1,64}$/;
 export const FEED_USER = /^[\w-]{1,255}$/;
 export const USER_ID = /^[\w@.+-]{1,255}$/;
-export const NAME = /^[\w-]{1,255}$/;
+/**
+ * Kinds, collection names, entry ids and resource names. They become keys of answered records
+ * (`reaction_counts[kind]` …), so "__proto__", which would replace a record's prototype instead of
+ * adding a key, is refused.
+ */
+export const NAME = /^(?!__proto__$)[\w-]{1,255}$/;
 
 /** Fields of an enriched activity that are computed on every read and never stored. */
 const COMPUTED_FIELDS = [

@@ -175,7 +175,12 @@ describe('processing the demo pictures', () => {
       'w=100&h=50&crop=center&resize=clip',
       [75, 50],
     ],
-    ['a profile picture, cropped square', 'avatars/ana.png', 'w=32&h=32&crop=center&resize=crop', [32, 32]],
+    [
+      'a profile picture, cropped square',
+      'avatars/ana.png',
+      'w=32&h=32&crop=center&resize=crop',
+      [32, 32],
+    ],
   ])('%s', async (_name, path, query, [width, height]) => {
     const source = `${service.url}/demo/${path}`;
     const res = await processUrl(source, query);

@@ -228,6 +228,7 @@ it.each([
   ['both activity and parent', { kind: 'like', activity_id: 'A', parent: 'P' }, 400],
   ['an unknown activity', { kind: 'like', activity_id: 'missing' }, 404],
   ['a bad kind', { kind: 'li ke', activity_id: 'A' }, 400],
+  ['a kind that would replace the prototype', { kind: '__proto__', activity_id: 'A' }, 400],
   ['data that is not an object', { kind: 'like', activity_id: 'A', data: 'x' }, 400],
   ['a bad target feed', { kind: 'repost', activity_id: 'A', target_feeds: ['nocolon'] }, 400],
   ['a reaction id that exists', { kind: 'like', activity_id: 'A', id: 'EXISTING' }, 409],

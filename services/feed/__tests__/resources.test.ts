@@ -170,6 +170,26 @@ describe('personalization and analytics', () => {
     expect(rest.json.results.map((a: any) => a.id)).toEqual([quiet]);
   });
 
+  it('scores kinds that share a name with object methods like any other kind', async () => {
+    addUsers(service, 'ana', 'chiara');
+    const odd = post(service, 'global:all', 'bram', 'odd kinds');
+    const plain = post(service, 'global:all', 'chiara', 'plain');
+    for (const kind of ['toString', 'constructor', 'valueOf'])
+      service.store.addReaction({ kind, activity_id: odd, user_id: 'chiara', data: {} });
+    const res = await call(service, 'enrich/personalization/feed/?withReactionCounts=true', {
+      token: ana,
+    });
+    expect(res.json.results.map((a: any) => [a.id, typeof a.score])).toEqual([
+      [odd, 'number'],
+      [plain, 'number'],
+    ]);
+    expect(res.json.results[0].reaction_counts).toEqual({
+      toString: 1,
+      constructor: 1,
+      valueOf: 1,
+    });
+  });
+
   it('stores, reads and deletes personalization records of the user only', async () => {
     const base = '/personalization/v1.0/interests/';
     await call(service, base, { method: 'POST', token: ana, body: { topics: ['bread'] } });
