@@ -5,6 +5,7 @@ import { FlatFeed } from '../FlatFeed';
 import { rowKeys } from '../feedList';
 import {
   activityRecord,
+  deferred,
   feedRequestOf,
   flush,
   renderInApp,
@@ -252,6 +253,55 @@ describe('FlatFeed', () => {
     expect(onEndReached).toHaveBeenCalled();
     expect(doFeedRequest).toHaveBeenCalledTimes(1);
     expect(setListRef).toHaveBeenCalledWith(expect.any(FlatList));
+  });
+
+  it('shows the pull-down indicator while the manager reads, a next page included', async () => {
+    const nextPage = deferred<any>();
+    const first = feedRequestOf({
+      results: [activityRecord('a1')],
+      next: '/feed/timeline/me/?id_lt=a1',
+    });
+    const doFeedRequest = jest
+      .fn((...args: unknown[]) => first(...args))
+      .mockImplementationOnce((...args: unknown[]) => first(...args))
+      .mockImplementationOnce(() => nextPage.promise);
+    await renderInApp(<FlatFeed Activity={Row} doFeedRequest={doFeedRequest} />);
+    await flush();
+    const refreshing = () => screen.UNSAFE_getByType(FlatList).props.refreshing;
+    expect(refreshing()).toBe(false);
+    fireEvent(screen.getByTestId('feed-flatlist'), 'endReached');
+    await flush(1);
+    expect(refreshing()).toBe(true);
+    nextPage.resolve({ results: [activityRecord('a0')], next: '' });
+    await flush();
+    expect(refreshing()).toBe(false);
+    expect(screen.getAllByTestId('row').map((r) => r.props.children)).toEqual(['a1', 'a0']);
+  });
+
+  it('draws a Notifier slot with the realtime arrays and the refresh sequence', async () => {
+    const doFeedRequest = loggedRequest({ results: [activityRecord('a1')] });
+    const { holder, Capture } = captureApp();
+    const Notifier = jest.fn((_props: Record<string, any>) => null);
+    await renderInApp(
+      <>
+        <Capture />
+        <FlatFeed feedGroup="timeline" userId="me" Activity={Row} Notifier={Notifier} />
+      </>,
+      { sharedFeeds: [{ feedGroup: 'timeline', userId: 'me', doFeedRequest }] },
+    );
+    await flush();
+    const manager = Object.values(holder.app!.sharedFeedManagers)[0];
+    const adds = [activityRecord('new1')];
+    const deletes = ['a1'];
+    await act(async () => manager.setState({ realtimeAdds: adds, realtimeDeletes: deletes }));
+    await flush(1);
+    const props = Notifier.mock.lastCall![0];
+    expect(props.adds).toEqual(adds);
+    expect(props.deletes).toEqual(deletes);
+    log.length = 0;
+    await act(async () => props.onPress());
+    expect(log).toEqual(['scroll:0', 'request', 'scroll:0']);
+    expect(Notifier.mock.lastCall![0].adds).toEqual([]);
   });
 
   it('hands every row the activity slot inputs', async () => {

@@ -336,6 +336,39 @@ describe('ReactionList paging', () => {
   });
 });
 
+describe('ReactionList at the end of its list', () => {
+  it.each([
+    ['infiniteScroll reads the next page', { infiniteScroll: true }, 1],
+    ['without infiniteScroll the end reads nothing', {}, 0],
+    ['noPagination wins over infiniteScroll', { infiniteScroll: true, noPagination: true }, 0],
+  ])('%s', async (_name, props, requests) => {
+    const doReactionsFilterRequest = jest.fn(async (_filter: unknown) => ({
+      results: [reactionRecord('c0', 'comment')],
+      next: '',
+    }));
+    await feedWith(
+      activityRecord('a1', {
+        latest_reactions: { comment: [reactionRecord('c1', 'comment')] },
+        latest_reactions_extra: { comment: { next: '/reaction/?id_lt=c1' } },
+      }),
+      (p) => (
+        <ReactionList
+          activityId={p.activity.id}
+          reactionKind="comment"
+          Reaction={({ reaction }: any) => <Text testID="reaction">{reaction.id}</Text>}
+          {...props}
+        />
+      ),
+      { doReactionsFilterRequest },
+    );
+    fireEvent(screen.getByTestId('reaction-list-comment-items'), 'endReached');
+    await flush();
+    expect(doReactionsFilterRequest).toHaveBeenCalledTimes(requests);
+    const shown = screen.getAllByTestId('reaction').map((r) => r.props.children);
+    expect(shown).toEqual(requests ? ['c1', 'c0'] : ['c1']);
+  });
+});
+
 describe('reaction keys', () => {
   it('keys the list by kind and activity, and rows by reaction id and path', async () => {
     await feedWith(

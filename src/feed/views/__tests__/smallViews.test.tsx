@@ -122,6 +122,13 @@ describe('UserBar and Avatar', () => {
     expect(screen.queryByTestId('placeholder-avatar') !== null).toBe(!picture);
   });
 
+  it('Avatar falls back to the placeholder when its picture fails to load', () => {
+    render(<Avatar source="https://img/broken.png" size={40} />);
+    fireEvent(screen.getByTestId('avatar-image'), 'error', { nativeEvent: { error: 'bad' } });
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+    expect(screen.getByTestId('placeholder-avatar')).toBeTruthy();
+  });
+
   it('Avatar with an edit button calls onUploadButtonPress', () => {
     const onUploadButtonPress = jest.fn();
     render(<Avatar editButton onUploadButtonPress={onUploadButtonPress} />);
