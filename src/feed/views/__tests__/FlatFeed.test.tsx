@@ -256,7 +256,7 @@ describe('FlatFeed', () => {
   });
 
   it('shows the pull-down indicator while the manager reads, a next page included', async () => {
-    const nextPage = deferred<any>();
+    const nextPage = deferred<never>();
     const first = feedRequestOf({
       results: [activityRecord('a1')],
       next: '/feed/timeline/me/?id_lt=a1',
@@ -272,7 +272,7 @@ describe('FlatFeed', () => {
     fireEvent(screen.getByTestId('feed-flatlist'), 'endReached');
     await flush(1);
     expect(refreshing()).toBe(true);
-    nextPage.resolve({ results: [activityRecord('a0')], next: '' });
+    nextPage.resolve({ results: [activityRecord('a0')], next: '' } as never);
     await flush();
     expect(refreshing()).toBe(false);
     expect(screen.getAllByTestId('row').map((r) => r.props.children)).toEqual(['a1', 'a0']);
