@@ -296,11 +296,17 @@ export class FeedManager {
     this.setState((state) => {
       // Records that the page replaces leave the indexes first, so that nothing is indexed twice
       // and no path points into a record that is gone.
+      let activityIdToPath = state.activityIdToPath;
       let activityIdToPaths = state.activityIdToPaths;
       let reactionIdToPaths = state.reactionIdToPaths;
       for (const id of pageMap.keys()) {
         const old = state.activities.get(id);
         if (old === undefined) continue;
+        // A group read again may have lost activities: their places now hold others.
+        if (ImmutableMap.isMap(old)) {
+          const list = (old as ImmutableMap<string, unknown>).get('activities');
+          activityIdToPath = removeListEntries(activityIdToPath, list, [id, 'activities']);
+        }
         activityIdToPaths = removeFound(activityIdToPaths, old, [id], isActivityRecord);
         reactionIdToPaths = removeFound(reactionIdToPaths, old, [id], isReactionRecord);
       }
@@ -311,7 +317,7 @@ export class FeedManager {
             ? state.activityOrder.concat(ids)
             : ids.concat(state.activityOrder),
         activities: state.activities.merge(pageMap),
-        activityIdToPath: state.activityIdToPath.merge(responseToActivityIdToPath(page)),
+        activityIdToPath: activityIdToPath.merge(responseToActivityIdToPath(page)),
         activityIdToPaths: indexTree(pageMap, activityIdToPaths, isActivityRecord),
         reactionIdToPaths: indexTree(pageMap, reactionIdToPaths, isReactionRecord),
         reactionActivities: state.reactionActivities.merge(responseToReactionActivities(page)),

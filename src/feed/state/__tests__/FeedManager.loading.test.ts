@@ -269,6 +269,21 @@ describe('paging', () => {
     expect(h.manager.getReactionPaths('new')).toEqual([['b', 'latest_reactions', 'like', 0]]);
   });
 
+  it('a group read again without one of its activities no longer leads to that place', async () => {
+    const h = makeManager({}, [
+      page([group('G', [activity('x'), activity('y')])], { next: '?id_lt=G' }),
+      page([group('G', [activity('y')]), group('H', [activity('z')])]),
+    ]);
+    await h.manager.refresh();
+    await h.manager.loadNextPage();
+    expect(h.manager.getActivityPath('x')).toEqual(['x']);
+    expect(h.manager.getActivityPath('y')).toEqual(['G', 'activities', 0]);
+    // Removing the activity that left the group must not take its neighbour's place.
+    await h.manager.onRemoveActivity('x');
+    expect(at(h.manager, ['G', 'activities', 0, 'id'])).toBe('y');
+    expect(h.manager.state.activityOrder.toArray()).toEqual(['G', 'G', 'H']);
+  });
+
   it('a like after overlapping pages counts once', async () => {
     const h = makeManager({}, [
       page([activity('b')], { next: '?id_lt=b' }),
