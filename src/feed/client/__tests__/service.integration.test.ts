@@ -498,6 +498,28 @@ describe('the server environment with the api secret', () => {
     expect(JSON.stringify(error)).not.toContain(SERVICE_SECRET);
   });
 
+  it('listens to a feed with its default scope token', async () => {
+    const server = serverClient();
+    const feed = server.feed('user', 'bram');
+    const updates: RealtimeUpdate[] = [];
+    const subscription = feed.subscribe((update) => updates.push(update));
+    await subscription;
+    expect(server.subscriptions[subscription.channel]).toEqual({
+      userId: 'bram',
+      token: feed.token,
+    });
+    const poster = await clientFor('bram');
+    const added = await poster
+      .feed('user')
+      .addActivity({ actor: poster.currentUser!, verb: 'post', object: 'to my own feed' });
+    const deadline = Date.now() + 5000;
+    while (!updates.some((u) => u.new.some((a) => a.id === added.id)) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    expect(updates.find((u) => u.new.some((a) => a.id === added.id))?.feed).toBe('user:bram');
+    await subscription.cancel();
+  });
+
   it('upserts, selects and deletes collection entries in bulk', async () => {
     const server = serverClient();
     await server.collections.upsert('places', [
