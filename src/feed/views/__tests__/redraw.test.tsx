@@ -100,6 +100,9 @@ describe('redraws in a feed of 50 activities', () => {
     expect(doChildReactionAddRequest).toHaveBeenCalledTimes(1);
     expect(redrawn(before, renders)).toEqual(['a3']);
     expect(redrawn(commentsBefore, commentRenders)).toEqual(['c3']);
-    expect(within(screen.getByTestId('row-a3')).getByTestId('comment-like-button')).toBeTruthy();
+    const commentLike = within(screen.getByTestId('row-a3')).getByTestId('comment-like-button');
+    expect(within(commentLike).getByText('1 like')).toBeTruthy();
+    // The post's own count stays where it was.
+    expect(within(screen.getByTestId('row-a3')).getByText('3 likes')).toBeTruthy();
   });
 });
