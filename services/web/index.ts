@@ -32,15 +32,16 @@ export function startWebHost(options: WebHostOptions): Promise<RunningWebHost> {
   const root = path.resolve(options.distDir);
   const configBody = JSON.stringify(options.config);
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname === '/host-config.json') {
+    // Only the path matters here; a request line such as "//x" is a path, not an address.
+    const pathname = (req.url ?? '/').split(/[?#]/, 1)[0] || '/';
+    if (pathname === '/host-config.json') {
       res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
       res.end(configBody);
       return;
     }
     let file: string;
     try {
-      file = path.join(root, decodeURIComponent(url.pathname));
+      file = path.join(root, decodeURIComponent(pathname));
     } catch {
       res.writeHead(400).end();
       return;
