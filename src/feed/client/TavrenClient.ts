@@ -331,16 +331,17 @@ export class TavrenClient {
     const fromEnv = readEnv(envName);
     if (fromEnv) return fromEnv;
     if (readEnv('LOCAL') || this.options.local) return localServiceUrl(serviceName);
-    // A host that configured one base URL for the feed service (the browser host) gets it for
-    // every service name, ahead of the hosted regional hosts.
-    const configured = configuredServiceUrl(serviceName);
-    if (configured) return configured;
     if (this.location) {
       const protocol = this.options.protocol ?? 'https';
       return `${protocol}://${this.location}-${serviceName}.${getSettings().feedDomain}/${serviceName}/`;
     }
     if (serviceName !== 'api') {
-      return `https://${serviceName}.${getSettings().feedDomain}/${serviceName}/`;
+      // The default host of a service name; a host that configured one base URL for the feed
+      // service (the browser host) has every service name there.
+      return (
+        configuredServiceUrl(serviceName) ??
+        `https://${serviceName}.${getSettings().feedDomain}/${serviceName}/`
+      );
     }
     return this.baseUrl;
   }

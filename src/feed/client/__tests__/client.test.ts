@@ -193,6 +193,26 @@ describe('construction', () => {
     expect(client.baseAnalyticsUrl).toBe('http://127.0.0.1:8123/analytics/');
     expect(client.realtimeUrl).toBe('http://127.0.0.1:8123/faye');
   });
+
+  it.each([
+    [
+      'location',
+      { location: 'eu' },
+      'https://eu-api.tavren.io/api/',
+      'https://eu-og.tavren.io/og/',
+    ],
+    ['local', { local: true }, 'http://127.0.0.1:8000/api/', 'http://127.0.0.1:8000/og/'],
+    [
+      'urlOverride',
+      { urlOverride: { api: 'http://o.test/api/', og: 'http://o.test/og/' } },
+      'http://o.test/api/',
+      'http://o.test/og/',
+    ],
+  ])('lets %s win over the feed base URL setting', (_name, options, api, other) => {
+    configure({ feedBaseUrl: 'http://127.0.0.1:8123' });
+    const client = phone(userToken(), options);
+    expect([client.getBaseUrl('api'), client.getBaseUrl('og')]).toEqual([api, other]);
+  });
 });
 
 describe('connect and TAVREN_URL', () => {
