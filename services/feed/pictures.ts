@@ -27,8 +27,11 @@ export interface PictureLimits {
 export interface PictureInfo {
   format: string;
   contentType: string;
+  /** Of one frame. */
   width: number;
   height: number;
+  /** Frames of an animated picture, else 1. */
+  pages: number;
 }
 
 export interface Picture {
@@ -71,7 +74,13 @@ export async function inspectPicture(bytes: Buffer): Promise<PictureInfo | undef
   if (!metadata.width || !metadata.height || !format) return undefined;
   const contentType = format === 'svg' ? 'image/svg+xml' : RASTER[format];
   if (!contentType) return undefined;
-  return { format, contentType, width: metadata.width, height: metadata.height };
+  return {
+    format,
+    contentType,
+    width: metadata.width,
+    height: metadata.pageHeight ?? metadata.height,
+    pages: ANIMATED.has(format) ? Math.max(1, metadata.pages ?? 1) : 1,
+  };
 }
 
 /**
@@ -134,7 +143,8 @@ export async function processPicture(
   if (!info) throw badRequest('the file is not a picture that can be processed');
   const contentType = RASTER[info.format];
   if (!contentType) throw badRequest(`${info.format} pictures are served as stored, not processed`);
-  if (info.width * info.height > limits.maxPixels)
+  // Every frame of an animated picture is decoded.
+  if (info.width * info.height * info.pages > limits.maxPixels)
     throw badRequest(`the picture is too large to process (at most ${limits.maxPixels} pixels)`);
   const background = WITH_ALPHA.has(info.format)
     ? { r: 0, g: 0, b: 0, alpha: 0 }

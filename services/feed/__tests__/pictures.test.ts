@@ -144,6 +144,43 @@ describe('processing uploaded pictures', () => {
     ]);
   });
 
+  it('resizes every frame of an animated picture', async () => {
+    const frames = await Promise.all(
+      ['#ff0000', '#0000ff', '#00ff00'].map((background) =>
+        sharp({ create: { width: 60, height: 40, channels: 3, background } })
+          .png()
+          .toBuffer(),
+      ),
+    );
+    const gif = await sharp(frames, { join: { animated: true } })
+      .gif()
+      .toBuffer();
+    const url = await uploaded(gif, 'moving.gif', 'image/gif');
+    const res = await processUrl(url, 'w=30&h=30&resize=clip');
+    const out = await sharp(Buffer.from(await (await fetch(res.json.url)).arrayBuffer()), {
+      animated: true,
+    }).metadata();
+    expect([out.format, out.pages, out.width, out.pageHeight]).toEqual(['gif', 3, 30, 20]);
+  });
+
+  it('counts every frame of an animated picture against the pixel cap', async () => {
+    // 300x200 is 60 000 pixels a frame, below the cap; four frames are above it.
+    const frames = await Promise.all(
+      ['#111111', '#333333', '#555555', '#777777'].map((background) =>
+        sharp({ create: { width: 300, height: 200, channels: 3, background } })
+          .png()
+          .toBuffer(),
+      ),
+    );
+    const gif = await sharp(frames, { join: { animated: true } })
+      .gif()
+      .toBuffer();
+    const url = await uploaded(gif, 'long.gif', 'image/gif');
+    const res = await processUrl(url, 'w=30&h=30');
+    expect(res.status).toBe(400);
+    expect(res.json.detail).toMatch(/too large/);
+  });
+
   it('resizes when the download address itself carries the options', async () => {
     const { meta } = await download(`${original}?w=24&h=24&resize=scale`);
     expect([meta.width, meta.height]).toEqual([24, 24]);
