@@ -156,14 +156,15 @@ export function FeedList({
   }, [onEndReached]);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      size.current.visible = event.nativeEvent.layout.height;
+      const { width, height } = event.nativeEvent.layout;
+      size.current.visible = latest.current.inputs.flatListProps?.horizontal ? width : height;
       fillList();
     },
     [fillList],
   );
   const onContentSizeChange = useCallback(
-    (_width: number, height: number) => {
-      size.current.content = height;
+    (width: number, height: number) => {
+      size.current.content = latest.current.inputs.flatListProps?.horizontal ? width : height;
       fillList();
     },
     [fillList],
