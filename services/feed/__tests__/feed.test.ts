@@ -265,6 +265,42 @@ describe('feed reads and changes', () => {
     );
   });
 
+  it.each([
+    ['foreign_id and time', (time: string) => ({ foreign_id: 'post:7', time })],
+    ['foreignID and time', (time: string) => ({ foreignID: 'post:7', time })],
+    [
+      'foreign_id and the same time written with an offset',
+      () => ({ foreign_id: 'post:7', time: '2026-01-02T05:04:05+02:00' }),
+    ],
+  ])('finds the activity of a partial update by %s', async (_name, locate) => {
+    const time = '2026-01-02T03:04:05.000Z';
+    const row = service.store.addActivity('user:ana', {
+      actor: 'SU:ana',
+      verb: 'post',
+      object: 'x',
+      foreign_id: 'post:7',
+      time,
+    });
+    const res = await call(service, 'activity/', {
+      method: 'POST',
+      token,
+      body: { changes: [{ ...locate(time), set: { mood: 'calm' } }] },
+    });
+    expect(res.status).toBe(200);
+    expect(res.json.activities[0]).toMatchObject({ id: row.record.id, mood: 'calm' });
+    expect(service.store.getActivity(row.record.id).record.mood).toBe('calm');
+  });
+
+  it('answers 404 for a partial update of an unknown foreign id', async () => {
+    const res = await call(service, 'activity/', {
+      method: 'POST',
+      token,
+      body: { changes: [{ foreign_id: 'post:404', time: '2026-01-02T03:04:05Z', set: { a: 1 } }] },
+    });
+    expect(res.status).toBe(404);
+    expect(res.json.detail).toEqual(expect.any(String));
+  });
+
   it('leaves every activity unchanged when one change of a batch is refused', async () => {
     const res = await call(service, 'activity/', {
       method: 'POST',
