@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { startStack, type RunningStack } from '../services/stack';
 import {
   DIST,
@@ -12,13 +12,16 @@ import {
   type WatchedPage,
 } from './harness';
 import {
-  TINY_PNG,
   countOf,
   feedApiKey,
+  harbourPicture,
+  installTypingProbe,
   postAs,
   posts,
+  readTypingProbe,
   scrollUntil,
   waitForFeed,
+  waitUntil,
 } from './feedHelpers';
 
 let stack: RunningStack;
@@ -51,6 +54,29 @@ async function openFeed(user: string): Promise<WatchedPage> {
 
 const firstPost = (page: Page) => posts(page).first();
 
+/** What the feed logs once its realtime subscription is live. */
+const LISTENING = 'now listening to changes in realtime for global:all';
+
+/** The trimmed texts of the matched elements in the order they appear on screen, top first. */
+async function textsTopToBottom(matched: Locator): Promise<string[]> {
+  const placed = await matched.evaluateAll((nodes) =>
+    nodes.map((node) => ({
+      text: (node as HTMLElement).innerText.trim(),
+      top: node.getBoundingClientRect().top,
+    })),
+  );
+  return placed.sort((a, b) => a.top - b.top).map((p) => p.text);
+}
+
+/** The natural width of a drawn picture: 0 until it has loaded. */
+async function naturalWidthOf(picture: Locator): Promise<number> {
+  // The browser build draws a picture as a background and adds an img once it has loaded.
+  return picture.evaluate((node) => {
+    const img = node instanceof HTMLImageElement ? node : node.querySelector('img');
+    return img?.complete ? img.naturalWidth : 0;
+  });
+}
+
 describe('the feed in the browser', () => {
   it('shows the seeded global feed with its authors, texts, pictures, cards and reactions', async () => {
     const { page, problems } = await openFeed('ana');
@@ -75,7 +101,14 @@ describe('the feed in the browser', () => {
       }
       const card = page.getByTestId('card-title').first();
       await expect(card.innerText()).resolves.not.toBe('');
+      await waitUntil(
+        () => naturalWidthOf(page.getByTestId('activity-attached-image').first()),
+        (width) => width > 0,
+      );
       await expect(page.getByText('Reposts').first().isVisible()).resolves.toBe(true);
+      // A repost row: the reposter's name, their words and when.
+      const repost = page.locator('[data-testid^="repost-"]').first();
+      await expect(repost.innerText()).resolves.toMatch(/^\S.* ago$/);
     });
     expect(problems).toEqual([]);
   });
@@ -121,24 +154,38 @@ describe('the feed in the browser', () => {
   });
 
   it('writes a post with a link preview and a picture, then shows it from the realtime notice', async () => {
-    const { page, problems } = await openFeed('bram');
+    const { page, problems, consoleLines } = await openFeed('bram');
+    const stalledLookups: string[] = [];
     await withFailureShot(page, 'feed-compose', async () => {
       const input = byTestId(page, 'status-update-input');
       const link = `${stack.feedUrl}/demo/pages/harbour-festival`;
-      const lookups: string[] = [];
-      page.on('request', (request) => {
-        if (request.url().includes('/og/')) lookups.push(request.url());
-      });
-      // Keystrokes 60 ms apart: no lookup while typing goes on, one after the pause.
-      await input.pressSequentially(`Who is going? ${link}`, { delay: 60 });
-      expect(lookups).toEqual([]);
-      await expect(byTestId(page, 'url-preview').count()).resolves.toBe(0);
+      const typed = `Who is going? ${link}`;
+      await installTypingProbe(page);
+      // Keystrokes 60 ms apart; the times are the page's own, so a slow machine cannot fake a pause.
+      await input.pressSequentially(typed, { delay: 60 });
       await byTestId(page, 'url-preview').waitFor({ timeout: 5000 });
-      expect(lookups).toHaveLength(1);
-      expect(decodeURIComponent(lookups[0]!)).toContain(link);
       await expect(byTestId(page, 'url-preview-title').innerText()).resolves.toBe(
         'Harbour Festival 2026',
       );
+      // Resource entries arrive once their answer has; the preview may be drawn a moment earlier.
+      const probe = await waitUntil(
+        () => readTypingProbe(page),
+        (read) => read.lookups.some((l) => l.at > read.keys.at(-1)!),
+      );
+      expect(probe.keys).toHaveLength(typed.length);
+      const lastKey = probe.keys.at(-1)!;
+      // Every lookup waited for typing to pause 250 ms; the link's came once the last key was in.
+      for (const lookup of probe.lookups) {
+        const keyBefore = Math.max(...probe.keys.filter((at) => at <= lookup.at));
+        expect(lookup.at - keyBefore).toBeGreaterThanOrEqual(249);
+      }
+      const afterTyping = probe.lookups.filter((l) => l.at > lastKey);
+      expect(afterTyping).toHaveLength(1);
+      expect(decodeURIComponent(afterTyping[0]!.url)).toContain(link);
+      expect(probe.previewAt! - lastKey).toBeGreaterThanOrEqual(249);
+      // A lookup while typing only happens if the machine stalled typing for 250 ms; the service
+      // refuses such a partial address, which is not a fault of the page.
+      stalledLookups.push(...probe.lookups.filter((l) => l.at < lastKey).map((l) => l.url));
       await saveScreenshot(page, 'feed-form-preview');
       await byTestId(page, 'url-preview-dismiss').click();
       await byTestId(page, 'url-preview').waitFor({ state: 'detached' });
@@ -147,13 +194,15 @@ describe('the feed in the browser', () => {
       await byTestId(page, 'status-update-pick-image').click();
       await (
         await chooser
-      ).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: TINY_PNG });
+      ).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: await harbourPicture() });
       await byTestId(page, 'status-update-image').waitFor();
       await byTestId(page, 'status-update-uploading').waitFor({
         state: 'detached',
         timeout: 10000,
       });
 
+      // The realtime notice needs the live subscription: wait for it before posting.
+      await eventually(async () => consoleLines.includes(LISTENING), true);
       await byTestId(page, 'status-update-submit').click();
       await eventually(() => input.inputValue(), '');
       await expect(byTestId(page, 'status-update-image').count()).resolves.toBe(0);
@@ -168,20 +217,21 @@ describe('the feed in the browser', () => {
       await mine.waitFor({ timeout: 10000 });
       await expect(posts(page).nth(1).innerText()).resolves.toContain('Who is going?');
       await mine.getByTestId('activity-attached-image').waitFor();
-      const top = mine;
-      await expect(top.getByTestId('card').count()).resolves.toBe(0);
+      await waitUntil(
+        () => naturalWidthOf(mine.getByTestId('activity-attached-image')),
+        (width) => width > 0,
+      );
+      // The dismissed preview is not part of the post.
+      await expect(mine.getByTestId('card').count()).resolves.toBe(0);
     });
-    expect(problems).toEqual([]);
+    expect(problems.filter((p) => !stalledLookups.some((url) => p.includes(url)))).toEqual([]);
   });
 
   it('shows the notice when another user posts, without a reload', async () => {
     const { page, problems, consoleLines } = await openFeed('chiara');
     await withFailureShot(page, 'feed-realtime', async () => {
       // The feed says when its realtime subscription is live.
-      await eventually(
-        async () => consoleLines.includes('now listening to changes in realtime for global:all'),
-        true,
-      );
+      await eventually(async () => consoleLines.includes(LISTENING), true);
       await postAs(stack.feedUrl, apiKey, 'dev', 'Library closes early on Friday.');
       const notice = byTestId(page, 'new-activities-notification');
       await notice.waitFor({ timeout: 10000 });
@@ -193,7 +243,10 @@ describe('the feed in the browser', () => {
   it('opens a post with fresh counts, comments on it and returns to the list as it was', async () => {
     const { page, problems } = await openFeed('dev');
     await withFailureShot(page, 'feed-detail', async () => {
-      const post = posts(page).nth(2);
+      // A post that has comments already, so "at the bottom" means below them.
+      const post = posts(page)
+        .filter({ has: page.getByTestId('comment-item') })
+        .nth(1);
       const postId = (await post.getAttribute('data-testid')) as string;
       const listLikes = await countOf(post.getByTestId('like-button-label').first());
       // Someone likes the post meanwhile: the list does not know, the detail screen reads afresh.
@@ -218,17 +271,22 @@ describe('the feed in the browser', () => {
         () => countOf(detailPost.getByTestId('like-button-label').first()),
         listLikes + 1,
       );
-      await saveScreenshot(page, 'post-detail');
+      const comments = detailPost.getByTestId('comment-body');
+      await comments.first().waitFor();
+      const before = await comments.count();
 
       const box = detail.getByTestId('comment-box-input');
       await box.fill('Count me in for Saturday');
       await box.press('Enter');
       await eventually(() => box.inputValue(), '');
-      const comments = detailPost.getByTestId('comment-body');
-      await eventually(
-        async () => (await comments.allInnerTexts()).map((t) => t.trim()).at(-1),
-        'Count me in for Saturday',
+      await eventually(() => comments.count(), before + 1);
+      // Top to bottom as drawn (the list is drawn upside down, so the page order says nothing).
+      const shown = await waitUntil(
+        () => textsTopToBottom(comments),
+        (texts) => texts.length === before + 1,
       );
+      expect(shown.at(-1)).toBe('Count me in for Saturday');
+      await saveScreenshot(page, 'post-detail');
 
       await page.getByTestId('back-button').first().click();
       await detail.waitFor({ state: 'detached', timeout: 10000 });

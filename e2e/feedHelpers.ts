@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { byTestId } from './harness';
 
 /** The posts drawn so far, in list order. */
@@ -19,6 +20,30 @@ export async function scrollUntil(page: Page, target: Locator, attempts = 40): P
     await page.waitForTimeout(150);
   }
   if ((await target.count()) === 0) throw new Error(`not found after scrolling: ${String(target)}`);
+}
+
+/** Polls `read` until `ok` holds for its value; fails with the last value when the time is up. */
+export async function waitUntil<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeoutMs = 10000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T | undefined;
+  let failure: unknown;
+  for (;;) {
+    try {
+      last = await read();
+      if (ok(last)) return last;
+    } catch (error) {
+      failure = error;
+    }
+    if (Date.now() > deadline) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(
+    `condition not met in ${timeoutMs} ms; last value ${JSON.stringify(last)} ${String(failure ?? '')}`,
+  );
 }
 
 /** The number at the start of a count label such as "3 likes" or "1 comment". */
@@ -62,8 +87,50 @@ export async function feedApiKey(feedUrl: string): Promise<string> {
   return ((await response.json()) as { apiKey: string }).apiKey;
 }
 
-/** A small PNG (a 2×2 picture) for uploads. */
-export const TINY_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAwMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
+/** A picture to upload as a person would pick one: a harbour at dusk, 640×400 PNG. */
+export async function harbourPicture(): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400">
+    <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#2E3A7A"/><stop offset="1" stop-color="#F2A65A"/>
+    </linearGradient></defs>
+    <rect width="640" height="400" fill="url(#sky)"/>
+    <circle cx="470" cy="250" r="46" fill="#FFD77A"/>
+    <rect y="270" width="640" height="130" fill="#1F4E6B"/>
+    <path d="M60 300 h180 l-30 40 h-130 z" fill="#2B2B33"/>
+    <rect x="140" y="220" width="8" height="80" fill="#2B2B33"/>
+  </svg>`;
+  return sharp(Buffer.from(svg)).png().toBuffer();
+}
+
+/** Link lookups, key presses and the preview's first drawing, all in the page's own clock. */
+export interface TypingProbe {
+  keys: number[];
+  lookups: Array<{ url: string; at: number }>;
+  previewAt: number | null;
+}
+
+/** Starts recording a {@link TypingProbe} in the page; read it back with {@link readTypingProbe}. */
+export async function installTypingProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const probe = { keys: [] as number[], lookups: [] as Array<{ url: string; at: number }> };
+    const state = probe as typeof probe & { previewAt: number | null };
+    state.previewAt = null;
+    (window as unknown as { typingProbe: typeof state }).typingProbe = state;
+    document.addEventListener('keydown', () => probe.keys.push(performance.now()), true);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name.includes('/og/'))
+          probe.lookups.push({ url: entry.name, at: entry.startTime });
+      }
+    }).observe({ type: 'resource' });
+    new MutationObserver(() => {
+      if (state.previewAt === null && document.querySelector('[data-testid="url-preview"]')) {
+        state.previewAt = performance.now();
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+export function readTypingProbe(page: Page): Promise<TypingProbe> {
+  return page.evaluate(() => (window as unknown as { typingProbe: TypingProbe }).typingProbe);
+}

@@ -22,7 +22,7 @@ export const statusUpdateFormStyles = StyleSheet.create({
     paddingHorizontal: 0,
     textAlignVertical: 'top',
     // The box's top border shows the focus; the browser's own ring would frame the field twice.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    ...(Platform.OS === 'web' ? { outlineStyle: 'solid', outlineWidth: 0 } : null),
   },
   actionPanel: {
     flexDirection: 'row',
