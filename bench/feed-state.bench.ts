@@ -14,6 +14,8 @@ Platform.OS = 'android';
 const SIZES = [100, 1_000, 10_000];
 const LIKES_PER_ACTIVITY = 3;
 const COMMENTS_PER_ACTIVITY = 2;
+const RUNS = 400;
+const WARMUP = 20;
 
 const ME = { id: 'me', data: { name: 'Me', profileImage: 'https://img.test/me.png' } };
 
@@ -72,6 +74,23 @@ function pages(size: number) {
   };
 }
 
+/** Failed operations would be fast and change nothing: any one of them voids the figures. */
+const failures: string[] = [];
+
+/** The reactions of a kind counted over the loaded activities. */
+function counted(manager: FeedManager, kind: string): number {
+  let total = 0;
+  for (const record of manager.state.activities.values()) {
+    total += (record.getIn(['reaction_counts', kind]) as number | undefined) ?? 0;
+  }
+  return total;
+}
+
+/** Stops the run when the timed steps did not do what they stand for. */
+function check(what: string, expected: number, actual: number): void {
+  if (actual !== expected) throw new Error(`${what}: expected ${expected}, got ${actual}`);
+}
+
 let reactionSequence = 0;
 const confirmed = async (kind: string, target: unknown) => {
   reactionSequence += 1;
@@ -89,8 +108,8 @@ async function loadedManager(size: number): Promise<FeedManager> {
     changedUserData: () => {},
     analyticsClient: undefined,
     sharedFeedManagers: {},
-    errorHandler: (error) => {
-      throw error;
+    errorHandler: (error, kind) => {
+      failures.push(`${kind}: ${String(error)}`);
     },
     doFeedRequest: pages(size) as FeedManagerProps['doFeedRequest'],
     doReactionAddRequest: confirmed,
@@ -169,14 +188,27 @@ async function run(size: number): Promise<Row> {
   const manager = await loadedManager(size);
   const ids = manager.state.activityOrder.toArray();
 
-  const like = await measure(400, (i) => manager.onAddReaction('like', pick(ids, i)));
-  const comment = await measure(400, (i) =>
-    manager.onAddReaction('comment', pick(ids, i + 1), { text: `Comment ${i}` }),
+  const likesBefore = counted(manager, 'like');
+  const like = await measure(RUNS, (i) => manager.onAddReaction('like', pick(ids, i)), {
+    warmup: WARMUP,
+  });
+  check('likes applied', likesBefore + RUNS + WARMUP, counted(manager, 'like'));
+  const commentsBefore = counted(manager, 'comment');
+  const comment = await measure(
+    RUNS,
+    (i) => manager.onAddReaction('comment', pick(ids, i + 1), { text: `Comment ${i}` }),
+    { warmup: WARMUP },
   );
-  const realtime = await measure(400, (i) =>
-    manager.onRealtimeUpdate({ new: [activity(2_000_000 + i)], deleted: [] }),
+  check('comments applied', commentsBefore + RUNS + WARMUP, counted(manager, 'comment'));
+  const realtime = await measure(
+    RUNS,
+    (i) => manager.onRealtimeUpdate({ new: [activity(2_000_000 + i)], deleted: [] }),
+    { warmup: WARMUP },
   );
+  check('realtime additions', RUNS + WARMUP, manager.state.realtimeAdds.length);
   const nextPage = await measure(100, () => manager.loadNextPage(), { warmup: 10 });
+  check('activities after paging', size + 110 * 10, manager.state.activityOrder.size);
+  check('operations that failed', 0, failures.length);
 
   const plainActivities: Record<string, Plain> = {};
   for (let n = 0; n < size; n += 1) {

@@ -368,6 +368,15 @@ export class FeedManager {
   addActivityIdToPathEntries = addListEntries;
   removeActivityIdToPathEntries = removeListEntries;
 
+  /**
+   * The user shown on a new reaction: the current user as the service returned it. Until the
+   * app's user fetch has completed that record is not there, and the reaction keeps the user the
+   * service sent with it rather than none.
+   */
+  private currentUserFor(reaction: ReactionRecord): unknown {
+    return this.props.user?.full ?? reaction.user;
+  }
+
   // ---- reactions on activities
 
   onAddReaction = async (
@@ -389,7 +398,7 @@ export class FeedManager {
     this.trackAnalytics(kind, activity, options.trackAnalytics);
     const added = toPersistent<ImmutableMap<string, any>>({
       ...reaction,
-      user: this.props.user?.full,
+      user: this.currentUserFor(reaction),
     });
     const id = idOf(activity);
     if (id === undefined) return;
@@ -466,7 +475,7 @@ export class FeedManager {
     }
     const added = toPersistent<ImmutableMap<string, any>>({
       ...child,
-      user: this.props.user?.full,
+      user: this.currentUserFor(child),
     });
     const id = idOf(reaction);
     if (id === undefined) return;

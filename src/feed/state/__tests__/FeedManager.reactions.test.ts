@@ -71,6 +71,27 @@ describe('likes on activities', () => {
     expect(record.latest_reactions.like[0].user).toEqual(ME);
   });
 
+  it.each([
+    ['the user record of the app', { id: ME.id, full: ME }, ME],
+    ['the service user before the user fetch completed', { id: ME.id }, { id: 'me', data: {} }],
+  ])('a new like and a new child like show %s', async (_name, current, shown) => {
+    const h = makeManager({ user: current as never }, [
+      page([activity('a', { comment: [reaction('c1', 'comment')] })]),
+    ]);
+    await h.manager.refresh();
+    h.reactions.add.mockResolvedValueOnce(
+      reaction('mine', 'like', { user: { id: 'me', data: {} } }),
+    );
+    h.reactions.addChild.mockResolvedValueOnce(
+      reaction('child', 'like', { user: { id: 'me', data: {} } }),
+    );
+    await h.manager.onAddReaction('like', 'a');
+    await h.manager.onAddChildReaction('like', 'c1');
+    expect(at(h.manager, ['a', 'own_reactions', 'like', 0, 'user']).toJS()).toEqual(shown);
+    const comment = ['a', 'latest_reactions', 'comment', 0];
+    expect(at(h.manager, [...comment, 'own_children', 'like', 0, 'user']).toJS()).toEqual(shown);
+  });
+
   it('a failed like leaves the state as it was and reports "add-reaction" once', async () => {
     const h = await feedWithRepost({ feedGroup: 'user', userId: 'ann' });
     const before = h.manager.state;
