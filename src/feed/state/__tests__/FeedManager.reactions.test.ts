@@ -625,6 +625,28 @@ describe('reaction paging', () => {
     expect(record.oldest_reactions.like.map((r: any) => r.id)).toEqual(['o1', 'o1']);
   });
 
+  it.each([
+    ['newest first', false, 'latest', ['l0', 'l1', 'f1']],
+    ['oldest first', true, 'oldest', ['f1']],
+  ])(
+    'without any extra record the first %s read has no cursor of the service',
+    async (_name, oldest, order, listed) => {
+      const h = await withExtra(undefined);
+      h.reactions.filter.mockResolvedValueOnce({ results: [reaction('f1')], next: '' });
+      await h.manager.loadNextReactions('a', 'like', undefined, oldest);
+      const sent = h.reactions.filter.mock.calls[0][0];
+      expect(Object.keys(sent).sort()).toEqual(
+        oldest ? ['activity_id', 'id_gt', 'kind'] : ['activity_id', 'kind'],
+      );
+      const record = h.manager.state.activities.get('a').toJS();
+      expect(record[`${order}_reactions`].like.map((r: any) => r.id)).toEqual(listed);
+      expect(record[`${order}_reactions_extra`]).toEqual({ like: { next: '', refreshing: false } });
+      expect(h.manager.getReactionPaths('f1')).toEqual([
+        ['a', `${order}_reactions`, 'like', listed.length - 1],
+      ]);
+    },
+  );
+
   it('a list that is being read is not read again', async () => {
     const h = await withExtra({ like: { next: '/r?id_lt=l1' } });
     const answer = deferred<any>();
