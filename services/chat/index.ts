@@ -3,6 +3,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import mime from 'mime-types';
 import { createUserToken, verifyUserToken } from './auth';
+import { commandResultText, readModerationCommand } from './commands';
 import { badRequest, forbidden, HttpError, notFound, unauthorized } from './errors';
 import { avatarPng, avatarSvg, fixtureGif, GIF_FIXTURES, photoPng, readSize } from './images';
 import { readResizeRequest, resizeKey, resizePicture, ResizeCache } from './resize';
@@ -180,6 +181,80 @@ export async function startChatService(
       ...extra,
     }));
 
+  // ---- moderation, shared by its routes and the commands ---------------------------------
+
+  const mutesChanged = (userId: string) => {
+    const me = ownUserRecord(store, userId);
+    hub.toUser(userId, { type: 'notification.mutes_updated', me });
+    return me;
+  };
+
+  const muteAs = (userId: string, target: string) => {
+    const at = store.mute(userId, target);
+    return { at, me: mutesChanged(userId) };
+  };
+
+  const unmuteAs = (userId: string, target: string) => {
+    store.unmute(userId, target);
+    return mutesChanged(userId);
+  };
+
+  /** Bans everywhere, or in one channel; tells the watchers of every channel concerned. */
+  const banAs = (
+    userId: string,
+    target: string,
+    banned: boolean,
+    scope: StoredChannel | undefined,
+    reason: string,
+  ) => {
+    const channels = store.ban(userId, target, banned, scope);
+    const user = userRecord(store.users.get(target), target);
+    for (const channel of channels) {
+      hub.toChannel(channel, () => ({
+        type: banned ? 'user.banned' : 'user.unbanned',
+        user: scope ? { ...user, banned } : user,
+        reason: reason || undefined,
+      }));
+    }
+  };
+
+  /**
+   * "/ban @user reason", "/unban @user", "/mute @user", "/unmute @user" typed into a channel: runs
+   * the command as its sender (a ban applies to this channel) and answers a system note that only
+   * the sender sees; nothing is stored. Gives nothing for any other text.
+   */
+  const runModerationCommand = (userId: string, channel: StoredChannel, input: Body) => {
+    const text = typeof input.text === 'string' ? input.text : '';
+    const command = readModerationCommand(store, channel, text, input.mentioned_users);
+    if (!command) return undefined;
+    store.assertCanWrite(userId, channel);
+    const { name, targetId, rest } = command;
+    if (name === 'mute') muteAs(userId, targetId);
+    else if (name === 'unmute') unmuteAs(userId, targetId);
+    else banAs(userId, targetId, name === 'ban', channel, rest);
+    const now = new Date().toISOString();
+    const id =
+      typeof input.id === 'string' && /^[\x21-\x7e]{1,255}$/.test(input.id)
+        ? input.id
+        : randomUUID();
+    const note: StoredMessage = {
+      id,
+      cid: channel.cid,
+      text: commandResultText(name, store.user(targetId).name),
+      type: 'system',
+      command: name,
+      user_id: userId,
+      created_at: now,
+      updated_at: now,
+      attachments: [],
+      mentioned_user_ids: [],
+      reply_count: 0,
+      thread_participant_ids: [],
+      reactions: [],
+    };
+    return messageRecord(store, note, userId);
+  };
+
   // ---- channels -----------------------------------------------------------------------------
 
   app.post('/channels/:type/:id/query', async (request) => {
@@ -211,6 +286,8 @@ export async function startChatService(
     const channel = channelOf(userId, request);
     const input = body(request).message;
     if (!input || typeof input !== 'object') throw badRequest('The body needs a message');
+    const commandResult = runModerationCommand(userId, channel, input as Body);
+    if (commandResult) return { message: commandResult };
     const result = store.sendMessage(userId, channel, input as Body);
     if (result.created && !result.preview) {
       broadcastMessage('message.new', channel, result.message, {
@@ -412,18 +489,11 @@ export async function startChatService(
     return { flag: store.flag(userId, target) };
   });
 
-  const mutesChanged = (userId: string) => {
-    const me = ownUserRecord(store, userId);
-    hub.toUser(userId, { type: 'notification.mutes_updated', me });
-    return me;
-  };
-
   app.post('/moderation/mute', async (request) => {
     const userId = await authenticate(request);
     const target = body(request).target_id;
     if (typeof target !== 'string') throw badRequest('target_id is required');
-    const at = store.mute(userId, target);
-    const me = mutesChanged(userId);
+    const { at, me } = muteAs(userId, target);
     return {
       mute: {
         user: userRecord(store.users.get(userId)),
@@ -438,8 +508,7 @@ export async function startChatService(
     const userId = await authenticate(request);
     const target = body(request).target_id;
     if (typeof target !== 'string') throw badRequest('target_id is required');
-    store.unmute(userId, target);
-    return { own_user: mutesChanged(userId) };
+    return { own_user: unmuteAs(userId, target) };
   });
 
   const banRoute = (banned: boolean) => async (request: FastifyRequest) => {
@@ -451,15 +520,7 @@ export async function startChatService(
       typeof input.type === 'string' && typeof input.id === 'string'
         ? store.readableChannel(userId, input.type, input.id)
         : undefined;
-    const channels = store.ban(userId, target, banned, scope);
-    const user = userRecord(store.users.get(target), target);
-    for (const channel of channels) {
-      hub.toChannel(channel, () => ({
-        type: banned ? 'user.banned' : 'user.unbanned',
-        user: scope ? { ...user, banned } : user,
-        reason: typeof input.reason === 'string' ? input.reason : undefined,
-      }));
-    }
+    banAs(userId, target, banned, scope, typeof input.reason === 'string' ? input.reason : '');
     return {};
   };
   app.post('/moderation/ban', banRoute(true));

@@ -73,6 +73,8 @@ export function messageRecord(
     text: message.text,
     html: message.text ? `<p>${escapeHtml(message.text)}</p>` : '',
     type: message.type,
+    // Everything the service answers is stored (or, for a preview, held) here.
+    status: 'received',
     command: message.command,
     user: userRecord(store.users.get(message.user_id), message.user_id),
     user_id: message.user_id,

@@ -140,6 +140,20 @@ export const MESSAGING_CONFIG: ChannelConfig = {
       description: 'Post a random gif to the channel',
       set: 'fun_set',
     },
+    {
+      name: 'ban',
+      args: '[@username] [text]',
+      description: 'Ban a user from this channel',
+      set: 'moderation_set',
+    },
+    {
+      name: 'unban',
+      args: '[@username]',
+      description: 'Unban a user in this channel',
+      set: 'moderation_set',
+    },
+    { name: 'mute', args: '[@username]', description: 'Mute a user', set: 'moderation_set' },
+    { name: 'unmute', args: '[@username]', description: 'Unmute a user', set: 'moderation_set' },
   ],
 };
 
@@ -392,7 +406,7 @@ export class ChatStore {
     }
 
     let parent: StoredMessage | undefined;
-    if (input.parent_id !== undefined) {
+    if (input.parent_id !== undefined && input.parent_id !== null) {
       if (!config.replies) throw forbidden('Replies are switched off for this channel');
       parent = channel.messages.find((message) => message.id === input.parent_id);
       if (!parent)

@@ -33,6 +33,7 @@ describe('chat between two clients', () => {
       id: 'ava-1',
       text: 'hello cleo',
       type: 'regular',
+      status: 'received',
       user: { id: 'ava' },
     });
     expect((await arrived).message?.id).toBe('ava-1');
@@ -65,6 +66,20 @@ describe('chat between two clients', () => {
       message: { id, text: 'edited' },
     });
     await expect(ava.deleteMessage(id)).resolves.toMatchObject({ message: { id } });
+  });
+
+  it.each([
+    ['null', null],
+    ['absent', undefined],
+  ])('treats a parent_id that is %s as a message of the channel', async (_name, parentId) => {
+    const arrived = nextEvent(cleoChannel, 'message.new');
+    const { message } = await avaChannel.sendMessage({
+      text: 'top level',
+      parent_id: parentId as unknown as string | undefined,
+    });
+    expect(message.parent_id).toBeUndefined();
+    await arrived;
+    expect(cleoChannel.state.messages.map((m) => m.text)).toEqual(['top level']);
   });
 
   it('refuses an id another user already used', async () => {
@@ -249,11 +264,27 @@ describe('read state', () => {
       await avaChannel.sendMessage({ text });
       await arrived;
     }
-    expect(cleoChannel.countUnread()).toBe(3);
+    // A reply shown in the channel counts; one kept in its thread does not.
+    const parentArrived = nextEvent(
+      cleoChannel,
+      'message.new',
+      (e) => e.message?.text === 'a thread',
+    );
+    const { message: parent } = await avaChannel.sendMessage({ text: 'a thread' });
+    await parentArrived;
+    for (const [text, shown] of [
+      ['thread only', false],
+      ['also in the channel', true],
+    ] as const) {
+      const arrived = nextEvent(cleoChannel, 'message.new', (e) => e.message?.text === text);
+      await avaChannel.sendMessage({ text, parent_id: parent.id, show_in_channel: shown });
+      await arrived;
+    }
+    expect(cleoChannel.countUnread()).toBe(5);
     // A fresh load reports the same count from the service.
     const reloaded = (await env.connect('cleo')).channel('messaging', 'general');
     await reloaded.watch();
-    expect(reloaded.countUnread()).toBe(3);
+    expect(reloaded.countUnread()).toBe(5);
 
     const readSeen = nextEvent(avaChannel, 'message.read');
     await cleoChannel.markRead();
@@ -262,6 +293,22 @@ describe('read state', () => {
     expect(event.user?.id).toBe('cleo');
     expect(avaChannel.state.read.cleo?.last_read).toEqual(cleoChannel.lastRead());
     expect(cleoChannel.lastRead()!.getTime()).toBeGreaterThan(0);
+  });
+
+  it('takes sending a message as reading the channel, as the service does', async () => {
+    const { avaChannel, cleoChannel } = await twoWatchers(env);
+    const arrived = nextEvent(cleoChannel, 'message.new', (e) => e.message?.text === 'news');
+    await avaChannel.sendMessage({ text: 'news' });
+    await arrived;
+    expect(cleoChannel.countUnread()).toBe(1);
+    const own = nextEvent(cleoChannel, 'message.new', (e) => e.message?.text === 'seen it');
+    const { message } = await cleoChannel.sendMessage({ text: 'seen it' });
+    await own;
+    expect(cleoChannel.countUnread()).toBe(0);
+    expect(cleoChannel.lastRead()).toEqual(new Date(message.created_at as string));
+    const reloaded = (await env.connect('cleo')).channel('messaging', 'general');
+    await reloaded.watch();
+    expect([reloaded.countUnread(), reloaded.lastRead()]).toEqual([0, cleoChannel.lastRead()]);
   });
 });
 

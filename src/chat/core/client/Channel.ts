@@ -341,11 +341,22 @@ export class Channel {
           const authorId = message.user?.id ?? message.user_id;
           const counts =
             authorId !== me &&
-            !message.parent_id &&
+            inChannel &&
             message.type === 'regular' &&
             !this.client.mutedUsers.some((mute) => mute.target.id === authorId);
           const own = me ? state.read[me] : undefined;
-          if (counts && me && own) {
+          if (me && authorId === me && message.user) {
+            // The service takes sending as reading the channel up to one's own message.
+            this.ownUnread = 0;
+            state.read = {
+              ...state.read,
+              [me]: {
+                user: message.user,
+                last_read: state.formatMessage(message).created_at ?? new Date(),
+                unread_messages: 0,
+              },
+            };
+          } else if (counts && me && own) {
             state.read = {
               ...state.read,
               [me]: { ...own, unread_messages: (own.unread_messages ?? 0) + 1 },
