@@ -19,6 +19,7 @@ const LAYER_STYLE = [
 ].join(';');
 
 const BOX_STYLE = [
+  'box-sizing:border-box',
   'background:#fff',
   'color:#111',
   'border-radius:12px',
