@@ -221,6 +221,18 @@ describe('TavrenApp', () => {
     expect(errorHandler.mock.calls).toEqual([[error, 'get-user-info', { userId: 'ann' }]]);
   });
 
+  it('a user fetch that fails after the app has closed reports nothing', async () => {
+    const errorHandler = jest.fn();
+    const fetch = deferred<TavrenUser>();
+    getOrCreate.mockReturnValue(fetch.promise);
+    const view = render(app({ errorHandler }));
+    await act(flush);
+    view.unmount();
+    fetch.reject(new Error('late'));
+    await act(flush);
+    expect(errorHandler).not.toHaveBeenCalled();
+  });
+
   it.each([[undefined], [null], ['']])(
     'without a user token (%p) it shows nothing and sends nothing',
     async (token) => {
