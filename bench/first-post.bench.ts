@@ -21,36 +21,58 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** Milliseconds from pressing Start in the launcher until `selector` is drawn, in the page's clock. */
+interface StartTimes {
+  /** From pressing Start (includes the launcher fetching the user's token). */
+  fromPress: number;
+  /** From the host starting the module (its root container entering the page). */
+  fromModuleStart: number;
+}
+
+/** Times until `selector` is drawn after Start is pressed, in the page's own clock. */
 async function timeToDraw(
   browser: Browser,
   stack: RunningStack,
   feature: 'FEED' | 'CHAT',
   selector: string,
-): Promise<number> {
+): Promise<StartTimes> {
   const { page } = await openPage(browser);
   try {
-    await installStartClock(page);
+    await installStartClocks(page);
     await startFromLauncher(page, stack, { feature });
     await page.locator(selector).first().waitFor({ timeout: 30000 });
-    return await page.evaluate(() => performance.now() - (window as any).__startPressedAt);
+    return await page.evaluate(() => {
+      const drawn = performance.now();
+      const clocks = window as unknown as { startPressedAt: number; moduleStartedAt: number };
+      return {
+        fromPress: drawn - clocks.startPressedAt,
+        fromModuleStart: drawn - clocks.moduleStartedAt,
+      };
+    });
   } finally {
     await page.context().close();
   }
 }
 
-/** Records when the Start button is pressed, so the figure covers the module and not the launcher. */
-async function installStartClock(page: Page) {
+/**
+ * Records when Start is pressed and when the host puts the module's root container ("module")
+ * into the page, right before it runs the root component.
+ */
+async function installStartClocks(page: Page) {
   await page.addInitScript(() => {
+    const clocks = window as unknown as { startPressedAt?: number; moduleStartedAt?: number };
     document.addEventListener(
       'click',
       (event) => {
         const target = event.target as Element | null;
-        if (target?.closest('[data-testid="start"]'))
-          (window as any).__startPressedAt = performance.now();
+        if (target?.closest('[data-testid="start"]')) clocks.startPressedAt = performance.now();
       },
       true,
     );
+    new MutationObserver(() => {
+      if (clocks.moduleStartedAt === undefined && document.getElementById('module')) {
+        clocks.moduleStartedAt = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true });
   });
 }
 
@@ -66,27 +88,28 @@ try {
   const stack = await startStack({ distDir: DIST });
   const browser = await launchBrowser();
   try {
-    const feed: number[] = [];
-    const route: number[] = [];
+    const feed: StartTimes[] = [];
+    const route: StartTimes[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       feed.push(await timeToDraw(browser, stack, 'FEED', '[data-testid^="post-"]'));
       route.push(await timeToDraw(browser, stack, 'CHAT', '[data-testid="route-Thechat"]'));
     }
-    print('\nbrowser host: ms from pressing Start (median of 5, fewer is better)');
+    const row = (label: string, runs: StartTimes[], key: keyof StartTimes) => {
+      const values = runs.map((r) => r[key]);
+      return [label, ms(median(values)), values.map((v) => ms(v)).join(' ')];
+    };
+    print(`\nbrowser host: ms until drawn (median of ${RUNS}, fewer is better)`);
     print(
       table(
         ['measure', 'median', 'runs'],
         [
-          ['first drawn post (FEED)', ms(median(feed)), feed.map((v) => ms(v)).join(' ')],
-          [
-            'baseline: routing only (CHAT placeholder)',
-            ms(median(route)),
-            route.map((v) => ms(v)).join(' '),
-          ],
+          row('module start → first drawn post (FEED)', feed, 'fromModuleStart'),
+          row('Start pressed → first drawn post (FEED, with token fetch)', feed, 'fromPress'),
+          row('baseline: module start → routed placeholder (CHAT)', route, 'fromModuleStart'),
         ],
       ),
     );
-    expect(median(feed)).toBeGreaterThan(0);
+    expect(median(feed.map((r) => r.fromModuleStart))).toBeGreaterThan(0);
   } finally {
     await browser.close();
     await stack.close();

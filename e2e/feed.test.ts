@@ -54,6 +54,12 @@ async function openFeed(user: string): Promise<WatchedPage> {
 
 const firstPost = (page: Page) => posts(page).first();
 
+/** Page errors, failed requests, error answers and console errors seen by the page. */
+const faults = (problems: string[], consoleErrors: string[]) => [
+  ...problems,
+  ...consoleErrors.map((line) => `console error: ${line}`),
+];
+
 /** What the feed logs once its realtime subscription is live. */
 const LISTENING = 'now listening to changes in realtime for global:all';
 
@@ -79,7 +85,7 @@ async function naturalWidthOf(picture: Locator): Promise<number> {
 
 describe('the feed in the browser', () => {
   it('shows the seeded global feed with its authors, texts, pictures, cards and reactions', async () => {
-    const { page, problems } = await openFeed('ana');
+    const { page, problems, consoleErrors } = await openFeed('ana');
     await withFailureShot(page, 'feed-seeded', async () => {
       const post = firstPost(page);
       // The pinned welcome post comes first.
@@ -110,11 +116,11 @@ describe('the feed in the browser', () => {
       const repost = page.locator('[data-testid^="repost-"]').first();
       await expect(repost.innerText()).resolves.toMatch(/^\S.* ago$/);
     });
-    expect(problems).toEqual([]);
+    expect(faults(problems, consoleErrors)).toEqual([]);
   });
 
   it('likes and unlikes a post, likes a comment, and the service keeps both', async () => {
-    const { page, problems } = await openFeed('ana');
+    const { page, problems, consoleErrors } = await openFeed('ana');
     await withFailureShot(page, 'feed-likes', async () => {
       // A post with a comment that ana has not liked yet; the second post qualifies in the seed.
       const post = posts(page).nth(1);
@@ -139,7 +145,9 @@ describe('the feed in the browser', () => {
       const commentAfter = await countOf(commentLikes);
       expect(await countOf(postLikes)).toBe(before + 1);
       const postId = await post.getAttribute('data-testid');
+      expect(faults(problems, consoleErrors)).toEqual([]);
 
+      // Leaving the page cuts its realtime socket, which the browser reports as a console error.
       await startFromLauncher(page, stack, { feature: 'FEED', user: 'ana' });
       await waitForFeed(page);
       const again = page.locator(`[data-testid="${postId}"]`);
@@ -150,11 +158,12 @@ describe('the feed in the browser', () => {
         countOf(again.getByTestId('comment-item').first().getByTestId('comment-like-button-label')),
       ).resolves.toBe(commentAfter);
     });
-    expect(problems).toEqual([]);
+    const socketCut = (fault: string) => /WebSocket connection to .* failed/.test(fault);
+    expect(faults(problems, consoleErrors).filter((fault) => !socketCut(fault))).toEqual([]);
   });
 
   it('writes a post with a link preview and a picture, then shows it from the realtime notice', async () => {
-    const { page, problems, consoleLines } = await openFeed('bram');
+    const { page, problems, consoleErrors, consoleLines } = await openFeed('bram');
     const stalledLookups: string[] = [];
     await withFailureShot(page, 'feed-compose', async () => {
       const input = byTestId(page, 'status-update-input');
@@ -224,11 +233,14 @@ describe('the feed in the browser', () => {
       // The dismissed preview is not part of the post.
       await expect(mine.getByTestId('card').count()).resolves.toBe(0);
     });
-    expect(problems.filter((p) => !stalledLookups.some((url) => p.includes(url)))).toEqual([]);
+    const refused = (fault: string) =>
+      stalledLookups.some((url) => fault.includes(url)) ||
+      (stalledLookups.length > 0 && /status of 400/.test(fault));
+    expect(faults(problems, consoleErrors).filter((fault) => !refused(fault))).toEqual([]);
   });
 
   it('shows the notice when another user posts, without a reload', async () => {
-    const { page, problems, consoleLines } = await openFeed('chiara');
+    const { page, problems, consoleErrors, consoleLines } = await openFeed('chiara');
     await withFailureShot(page, 'feed-realtime', async () => {
       // The feed says when its realtime subscription is live.
       await eventually(async () => consoleLines.includes(LISTENING), true);
@@ -237,11 +249,11 @@ describe('the feed in the browser', () => {
       await notice.waitFor({ timeout: 10000 });
       await expect(notice.innerText()).resolves.toBe('You have 1 new activity');
     });
-    expect(problems).toEqual([]);
+    expect(faults(problems, consoleErrors)).toEqual([]);
   });
 
   it('opens a post with fresh counts, comments on it and returns to the list as it was', async () => {
-    const { page, problems } = await openFeed('dev');
+    const { page, problems, consoleErrors } = await openFeed('dev');
     await withFailureShot(page, 'feed-detail', async () => {
       // A post that has comments already, so "at the bottom" means below them.
       const post = posts(page)
@@ -296,11 +308,11 @@ describe('the feed in the browser', () => {
       const listComments = await back.getByTestId('comment-body').allInnerTexts();
       expect(listComments.map((t) => t.trim())).not.toContain('Count me in for Saturday');
     });
-    expect(problems).toEqual([]);
+    expect(faults(problems, consoleErrors)).toEqual([]);
   });
 
   it('reports a failed like in a dialog and changes nothing when the service is gone', async () => {
-    const { page, problems } = await openFeed('elif');
+    const { page, problems, consoleErrors } = await openFeed('elif');
     await withFailureShot(page, 'feed-offline', async () => {
       const post = firstPost(page);
       const likes = post.getByTestId('like-button-label').first();
@@ -315,6 +327,9 @@ describe('the feed in the browser', () => {
       expect(await countOf(likes)).toBe(before);
     });
     // The only failures are the requests to the stopped service.
-    expect(problems.filter((p) => !p.startsWith('request failed'))).toEqual([]);
+    const toStoppedService = (fault: string) =>
+      fault.startsWith('request failed') ||
+      /Failed to load resource|ERR_CONNECTION_REFUSED/.test(fault);
+    expect(faults(problems, consoleErrors).filter((fault) => !toStoppedService(fault))).toEqual([]);
   });
 });
