@@ -52,7 +52,15 @@ export class Hub {
       this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, request));
     });
     this.timer = setInterval(() => {
-      for (const connection of this.connections.values()) {
+      for (const connection of [...this.connections.values()]) {
+        // A socket that did not answer the last ping is gone (a dead network sends no close).
+        if (!connection.alive) {
+          connection.socket.terminate();
+          this.forget(connection);
+          continue;
+        }
+        connection.alive = false;
+        if (connection.socket.readyState === connection.socket.OPEN) connection.socket.ping();
         this.send(connection, {
           type: 'health.check',
           connection_id: connection.id,
@@ -132,7 +140,7 @@ export class Hub {
   }
 
   private forget(connection: Connection): void {
-    this.connections.delete(connection.id);
+    if (!this.connections.delete(connection.id)) return;
     const stillOnline = [...this.connections.values()].some(
       (other) => other.userId === connection.userId,
     );
@@ -195,12 +203,7 @@ export class Hub {
     for (const connection of this.connections.values()) {
       if (!connection.watching.has(channel.cid) || connection.userId === exceptUserId) continue;
       // A member who left no longer hears the channel.
-      if (
-        !channel.members.has(connection.userId) &&
-        this.store.users.get(connection.userId)?.role !== 'admin'
-      ) {
-        continue;
-      }
+      if (!channel.members.has(connection.userId)) continue;
       const event = build(connection.userId);
       if (event) {
         this.send(connection, {

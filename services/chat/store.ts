@@ -217,7 +217,7 @@ export class ChatStore {
     return channel;
   }
 
-  /** The channel, when the user is one of its members (admins read every channel). */
+  /** The channel, when the user is one of its members. */
   readableChannel(userId: string, type: string, id: string): StoredChannel {
     const channel = this.channel(type, id);
     this.assertMember(userId, channel);
@@ -225,8 +225,8 @@ export class ChatStore {
   }
 
   assertMember(userId: string, channel: StoredChannel): void {
+    // Only members read or write a channel; a global admin joins it first, like anyone.
     if (channel.members.has(userId)) return;
-    if (this.users.get(userId)?.role === 'admin') return;
     throw forbidden(`User ${userId} is not a member of channel ${channel.cid}`);
   }
 
@@ -583,7 +583,8 @@ export class ChatStore {
     if (message.user_id !== userId && !this.canModerate(userId, channel)) {
       throw forbidden("Editing someone else's message needs the moderator, owner or admin role");
     }
-    if (message.user_id === userId) this.assertCanWrite(userId, channel);
+    // Editing is writing: a banned user or a frozen channel allows none, not even a moderator's.
+    this.assertCanWrite(userId, channel);
     if (message.deleted_at) throw badRequest('A deleted message cannot be edited');
     if (input.text !== undefined) {
       if (typeof input.text !== 'string') throw badRequest('text must be a text');

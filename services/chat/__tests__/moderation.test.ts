@@ -166,6 +166,26 @@ describe('refusals', () => {
     await expect(eli.getMessage(message.id)).rejects.toMatchObject({ status: 403 });
   });
 
+  it('keeps even a global admin out of a channel they are not a member of', async () => {
+    env.service.store.channels.get('messaging:design')!.members.delete('ava');
+    try {
+      const ava = await env.connect('ava');
+      expect(ava.user?.role).toBe('admin');
+      const design = ava.channel('messaging', 'design');
+      await expect(design.watch()).rejects.toMatchObject({ status: 403 });
+      await expect(design.sendMessage({ text: 'hello?' })).rejects.toMatchObject({ status: 403 });
+    } finally {
+      const at = new Date().toISOString();
+      env.service.store.channels.get('messaging:design')!.members.set('ava', {
+        user_id: 'ava',
+        role: 'member',
+        banned: false,
+        created_at: at,
+        updated_at: at,
+      });
+    }
+  });
+
   it('will not let a user send as someone else', async () => {
     const cleo = await env.connect('cleo');
     await expect(
@@ -200,6 +220,33 @@ describe('refusals', () => {
         deleted_at: null,
       });
     }
+  });
+});
+
+describe('a frozen channel', () => {
+  let env: Env;
+  beforeEach(async () => {
+    env = await startTestService();
+  });
+  afterEach(() => env.close());
+
+  it.each([
+    ['its author', 'fay'],
+    ['the channel moderator', 'ben'],
+    ['the owner', 'ava'],
+  ])('refuses every edit, also by %s, and new messages', async (_name, editor) => {
+    const fay = await env.connect('fay');
+    const { message } = await fay.channel('messaging', 'general').sendMessage({ text: 'before' });
+    env.service.store.channels.get('messaging:general')!.frozen = true;
+    const client = await env.connect(editor);
+    const channel = client.channel('messaging', 'general');
+    await channel.watch();
+    expect(channel.data.frozen).toBe(true);
+    await expect(client.updateMessage({ id: message.id, text: 'after' })).rejects.toMatchObject({
+      status: 403,
+    });
+    await expect(channel.sendMessage({ text: 'new' })).rejects.toMatchObject({ status: 403 });
+    expect((await fay.getMessage(message.id)).message.text).toBe('before');
   });
 });
 

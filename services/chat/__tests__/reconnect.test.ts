@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import type { ChatEvent } from '../../../src/chat/core/client';
-import { nextEvent, startTestService, waitFor } from './helpers';
+import WebSocket from 'ws';
+import { nextEvent, rawRequest, startTestService, waitFor } from './helpers';
 
 describe('a dropped socket', () => {
   let env: Awaited<ReturnType<typeof startTestService>>;
@@ -155,6 +156,44 @@ describe('a channel showing an older stretch of its history', () => {
 });
 
 describe('health checks', () => {
+  it('drop a socket that stops answering pings, and its watchers hear that it left', async () => {
+    const env = await startTestService({ healthCheckInterval: 50 });
+    try {
+      const ava = await env.connect('ava', { healthTimeout: 5000 });
+      const avaChannel = ava.channel('messaging', 'general');
+      await avaChannel.watch();
+      // A device whose network died: its socket never answers a ping again.
+      const dead = new WebSocket(
+        `${env.service.url.replace('http', 'ws')}/connect?api_key=${env.service.apiKey}`,
+        { autoPong: false },
+      );
+      const closed = new Promise<void>((resolve) => dead.once('close', () => resolve()));
+      const accepted = new Promise<{ connection_id: string }>((resolve) =>
+        dead.once('message', (data) => resolve(JSON.parse(String(data)))),
+      );
+      await new Promise((resolve) => dead.once('open', resolve));
+      const token = await env.service.createToken('cleo');
+      dead.send(JSON.stringify({ type: 'auth', token, user_id: 'cleo' }));
+      const { connection_id } = await accepted;
+      const joined = nextEvent(avaChannel, 'user.watching.start');
+      await rawRequest(env.service, 'POST', '/channels/messaging/general/query', token, {
+        watch: true,
+        connection_id,
+      });
+      expect((await joined).user?.id).toBe('cleo');
+
+      const left = nextEvent(avaChannel, 'user.watching.stop');
+      expect((await left).user?.id).toBe('cleo');
+      await closed;
+      expect(Object.keys(avaChannel.state.watchers)).toEqual(['ava']);
+      expect(env.service.store.users.get('cleo')?.online).toBe(false);
+      // The client that answers its pings stays.
+      expect(ava.isConnected).toBe(true);
+    } finally {
+      await env.close();
+    }
+  });
+
   it('arrive on every connection at the set interval and keep it from being taken for dead', async () => {
     const env = await startTestService({ healthCheckInterval: 50 });
     try {
