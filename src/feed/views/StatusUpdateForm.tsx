@@ -359,8 +359,14 @@ function StatusUpdateFormBase(props: BaseProps) {
           {...textInputProps}
         />
       </View>
-      <View style={[s.actionPanel, !state.focused && s.actionPanelBlur]}>
-        <View style={[s.imageContainer, !state.focused && s.imageContainerBlur]}>
+      <View
+        style={[s.actionPanel, !state.focused && s.actionPanelBlur]}
+        testID="status-update-actions"
+      >
+        <View
+          style={[s.imageContainer, !state.focused && s.imageContainerBlur]}
+          testID="status-update-image-box"
+        >
           {state.image ? (
             <>
               <Image

@@ -636,6 +636,54 @@ describe('drawing', () => {
     expect(box()).not.toHaveStyle({ borderColor: 'red' });
   });
 
+  it.each([
+    { label: 'neither focus nor preview', focus: false, preview: false },
+    { label: 'the focus', focus: true, preview: false },
+    { label: 'a preview', focus: false, preview: true },
+    { label: 'focus and preview', focus: true, preview: true },
+  ])('adds the styles of $label', async ({ focus, preview }) => {
+    const client = makeClient();
+    client.og.mockResolvedValue({ title: 'Page' });
+    const marks = {
+      containerFocused: { borderLeftColor: 'red' },
+      containerFocusedOg: { borderRightColor: 'blue' },
+      actionPanelBlur: { borderLeftColor: 'gray' },
+      imageContainerBlur: { borderRightColor: 'gray' },
+    };
+    setup({ styles: marks }, client);
+    if (focus) await act(async () => fireEvent(input(), 'focus'));
+    if (preview) {
+      await type('http://a.test');
+      await pause();
+      await settle();
+    }
+    const has = (id: string, style: object) => {
+      try {
+        expect(screen.getByTestId(id)).toHaveStyle(style);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    expect({
+      focused: has('status-update-form', marks.containerFocused),
+      withPreview: has('status-update-form', marks.containerFocusedOg),
+      panelBlur: has('status-update-actions', marks.actionPanelBlur),
+      imageBoxBlur: has('status-update-image-box', marks.imageContainerBlur),
+    }).toEqual({ focused: focus, withPreview: preview, panelBlur: !focus, imageBoxBlur: !focus });
+  });
+
+  it('draws the picture faded while it uploads', async () => {
+    const client = makeClient();
+    const upload = deferred<{ file: string }>();
+    client.images.upload.mockReturnValue(upload.promise);
+    setup({ styles: { image_loading: { opacity: 0.25 }, image: { opacity: 1 } } }, client);
+    await pickPicture('file:///x.jpg');
+    expect(screen.getByTestId('status-update-image')).toHaveStyle({ opacity: 0.25 });
+    await act(async () => upload.resolve({ file: 'https://cdn.test/x.jpg' }));
+    expect(screen.getByTestId('status-update-image')).toHaveStyle({ opacity: 1 });
+  });
+
   it('applies textInputProps last', () => {
     setup({ textInputProps: { placeholder: 'Say something', maxLength: 10 } });
     expect(input()).toHaveProp('placeholder', 'Say something');
