@@ -24,6 +24,7 @@ export async function startTestService(options: ChatServiceOptions = {}) {
       reconnectDelay?: number;
       maxReconnectDelay?: number;
       healthTimeout?: number;
+      fetch?: typeof fetch;
     } = {},
   ) => {
     const client = new TavrenChat(service.apiKey, {

@@ -73,6 +73,58 @@ describe('a dropped socket', () => {
     },
   );
 
+  it.each([
+    ['no answer', () => Promise.reject(new TypeError('network is down'))],
+    ['a service fault', () => Promise.resolve(new Response('{}', { status: 503 }))],
+  ])(
+    'gives up a new connection whose channel cannot be recovered (%s) and tries again',
+    async (_name, failure) => {
+      let failing = 0;
+      const ava = await env.connect('ava', {
+        fetch: (input, init) => {
+          if (failing > 0 && String(input).includes('/query')) {
+            failing -= 1;
+            return failure();
+          }
+          return fetch(input, init);
+        },
+      });
+      const cleo = await env.connect('cleo');
+      const avaChannel = ava.channel('messaging', 'general');
+      const cleoChannel = cleo.channel('messaging', 'general');
+      await avaChannel.watch();
+      await cleoChannel.watch();
+
+      const events: Array<[string, boolean | undefined]> = [];
+      ava.on('connection.changed', (event) => events.push([event.type, event.online]));
+      ava.on('connection.recovered', (event) => events.push([event.type, event.online]));
+      const offline = nextEvent(ava, 'connection.changed', (e) => e.online === false);
+      env.service.refuseConnections(true);
+      env.service.dropConnections('ava');
+      await offline;
+      await cleoChannel.sendMessage({ id: 'missed', text: 'missed' });
+      failing = 1;
+      const recovered = nextEvent(ava, 'connection.recovered');
+      env.service.refuseConnections(false);
+      await recovered;
+
+      expect(events).toEqual([
+        ['connection.changed', false],
+        ['connection.changed', true],
+        // The first recovery failed: that connection was given up.
+        ['connection.changed', false],
+        ['connection.changed', true],
+        ['connection.recovered', true],
+      ]);
+      expect(avaChannel.state.messages.map((m) => m.id)).toEqual(['missed']);
+      // Watched again: live messages arrive.
+      const live = nextEvent(avaChannel, 'message.new');
+      await cleoChannel.sendMessage({ id: 'live', text: 'live' });
+      await live;
+      expect(avaChannel.state.messages.map((m) => m.id)).toEqual(['missed', 'live']);
+    },
+  );
+
   it('stops reconnecting while the device is offline and resumes when it is back', async () => {
     const ava = await env.connect('ava');
     await ava.channel('messaging', 'general').watch();

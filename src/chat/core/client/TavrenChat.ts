@@ -521,8 +521,9 @@ export class TavrenChat {
     this.clientID = `${this.userID}--${event.connection_id}`;
     if (event.me) this.setOwnUser(event.me);
     this.isConnected = true;
-    this.reconnectAttempt = 0;
     const first = this.connectMode === 'connect';
+    // After a reconnect the backoff starts again only once the channels are recovered.
+    if (first) this.reconnectAttempt = 0;
     this.pendingConnect?.resolve();
     // After a reconnect, `recover` announces the connection once the channels are re-watched.
     if (first) this.dispatch({ type: 'connection.changed', online: true });
@@ -535,12 +536,18 @@ export class TavrenChat {
     this.watchdog = setTimeout(() => {
       if (socket !== this.socket || !this.isConnected) return;
       // A dead network may take minutes to report the close; act on the silence now.
-      socket.onclose = null;
-      socket.onmessage = null;
-      this.socket = undefined;
-      socket.close();
-      this.onSocketClosed();
+      this.abandonSocket(socket);
     }, this.healthTimeout);
+  }
+
+  /** Gives up an open socket as if it had dropped: reports offline and reconnects. */
+  private abandonSocket(socket: WebSocketLike): void {
+    socket.onclose = null;
+    socket.onmessage = null;
+    socket.onerror = () => undefined;
+    if (this.socket === socket) this.socket = undefined;
+    socket.close();
+    this.onSocketClosed();
   }
 
   private onSocketClosed(): void {
@@ -578,19 +585,34 @@ export class TavrenChat {
     await this.recover();
   }
 
-  /** After a reconnect: watches every active channel again and fills what was missed. */
+  /**
+   * After a reconnect: watches every active channel again and fills what was missed. When a channel
+   * cannot be reached for a passing reason (no answer, a service fault), the new connection is
+   * given up and the reconnect loop tries again with its backoff, so that no channel is left
+   * unwatched while the connection counts as recovered.
+   */
   private async recover(): Promise<void> {
+    const socket = this.socket;
     this.dispatch({ type: 'connection.changed', online: true });
     const channels = Object.values(this.activeChannels);
+    let again = false;
     await Promise.all(
       channels.map(async (channel) => {
         try {
           await recoverChannel(channel);
         } catch (error) {
+          if (isPassing(error)) again = true;
           logger.warn('Chat: could not bring a channel up to date after reconnecting', error);
         }
       }),
     );
+    // Dropped meanwhile: the next connection recovers instead.
+    if (!socket || socket !== this.socket || !this.isConnected) return;
+    if (again) {
+      this.abandonSocket(socket);
+      return;
+    }
+    this.reconnectAttempt = 0;
     this.dispatch({ type: 'connection.recovered', online: true });
   }
 
@@ -696,6 +718,11 @@ const MESSAGE_READ_ONLY_FIELDS = new Set([
   'quoted_message',
   'cid',
 ]);
+
+/** A failure that may pass: no answer at all, or a fault of the service. */
+function isPassing(error: unknown): boolean {
+  return error instanceof ChatServiceError && (error.status === 0 || error.status >= 500);
+}
 
 function isReactNative(): boolean {
   return (globalThis as { navigator?: { product?: string } }).navigator?.product === 'ReactNative';
