@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import type { ChatEvent } from '../../../src/chat/core/client';
 import WebSocket from 'ws';
+import { logger } from '../../../src/common';
 import { nextEvent, rawRequest, startTestService, waitFor } from './helpers';
 
 describe('a dropped socket', () => {
@@ -79,6 +80,7 @@ describe('a dropped socket', () => {
   ])(
     'gives up a new connection whose channel cannot be recovered (%s) and tries again',
     async (_name, failure) => {
+      const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
       let failing = 0;
       const ava = await env.connect('ava', {
         fetch: (input, init) => {
@@ -122,6 +124,11 @@ describe('a dropped socket', () => {
       await cleoChannel.sendMessage({ id: 'live', text: 'live' });
       await live;
       expect(avaChannel.state.messages.map((m) => m.id)).toEqual(['missed', 'live']);
+      expect(warn).toHaveBeenCalledWith(
+        'Chat: could not bring a channel up to date after reconnecting',
+        expect.objectContaining({ status: expect.any(Number) }),
+      );
+      warn.mockRestore();
     },
   );
 
