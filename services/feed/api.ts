@@ -10,6 +10,7 @@ import { boolParam, flatQuery, intParam, reactionOptions, textParam, type Query 
 import {
   checkFeed,
   entryRecord,
+  parseFeedId,
   userRecord,
   type ActivityRow,
   type Json,
@@ -106,6 +107,57 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
       throw forbidden('a user token may only remove its own activities');
     store.removeActivity(feed.id, activityId);
     return { removed: activityId };
+  });
+
+  // ---- server-side batches: scope tokens only ----------------------------------------------
+
+  app.post('/feed/add_to_many/', async (request) => {
+    const principal = principalOf(request);
+    const input = body(request);
+    const feeds = input.feeds;
+    if (!Array.isArray(feeds) || feeds.length === 0 || feeds.length > 100)
+      throw badRequest('feeds must be a list of 1 to 100 feed ids');
+    const targets = [...new Set(feeds.map((feed) => parseFeedId(feed).id))].map(parseFeedId);
+    for (const feed of targets) requireScope(principal, 'feed', 'write', feed);
+    const activity = store.normaliseActivity(input.activity);
+    const [first, ...rest] = targets.map((feed) => feed.id);
+    const to = Array.isArray(activity.to) ? (activity.to as unknown[]) : [];
+    const row = store.addActivity(first as string, { ...activity, to: [...to, ...rest] });
+    return { activity_id: row.record.id };
+  });
+
+  /** Follow pairs as the batch routes take them: a list of { source, target } feed ids. */
+  const followPairs = (request: FastifyRequest) => {
+    requireScope(principalOf(request), 'follower', 'write');
+    const list = request.body;
+    if (!Array.isArray(list) || list.length === 0 || list.length > 1000)
+      throw badRequest('the body must be a list of 1 to 1000 { source, target } records');
+    return list.map((pair) => {
+      if (!isRecord(pair)) throw badRequest('each follow must be a { source, target } record');
+      const keep = pair.keep_history;
+      if (keep !== undefined && typeof keep !== 'boolean')
+        throw badRequest('keep_history must be true or false');
+      return {
+        source: parseFeedId(pair.source).id,
+        target: parseFeedId(pair.target).id,
+        keepHistory: keep === true,
+      };
+    });
+  };
+
+  app.post('/follow_many/', async (request) => {
+    const limit = intParam(flatQuery(request.query), 'activity_copy_limit', 100, 0, 1000);
+    const pairs = followPairs(request);
+    for (const { source, target } of pairs)
+      if (source === target) throw badRequest(`feed ${source} cannot follow itself`);
+    for (const { source, target } of pairs) store.follow(source, target, limit);
+    return {};
+  });
+
+  app.post('/unfollow_many/', async (request) => {
+    for (const { source, target, keepHistory } of followPairs(request))
+      store.unfollow(source, target, keepHistory);
+    return {};
   });
 
   // ---- activities by id --------------------------------------------------------------------

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { actingUser, requireScope, type Principal } from './auth';
+import { actingUser, requireScope, verifyToken, type Principal } from './auth';
 import { principalOf, type ServiceContext } from './context';
 import type { Enricher } from './enrich';
-import { badRequest } from './errors';
+import { badRequest, unauthorized } from './errors';
 import { feedRows } from './feeds';
 import { idTime } from './ids';
 import { flatQuery, intParam, textParam, type Query } from './query';
@@ -151,5 +151,45 @@ export function registerAnalytics(app: FastifyInstance, ctx: ServiceContext): vo
       ctx.store.recordEvent(kind, { ...(event as Json), user_id: principal.userId });
     reply.code(201);
     return {};
+  });
+}
+
+/**
+ * The tracked redirect of the analytics service: GET /analytics/redirect/ with the query
+ * `auth_type` "jwt", `authorization` (a scope token for "redirect_and_track"), `api_key`, `url`
+ * (http or https only) and `events` (a JSON list of event records). The events are recorded,
+ * then the answer redirects to `url`.
+ */
+export function registerRedirect(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get('/analytics/redirect/', async (request, reply) => {
+    const query = flatQuery(request.query);
+    if (query.api_key !== ctx.apiKey) throw unauthorized('api_key is missing or not valid');
+    if (query.auth_type !== undefined && query.auth_type !== 'jwt')
+      throw unauthorized('auth_type must be jwt');
+    const principal = await verifyToken(query.authorization, ctx.key);
+    requireScope(principal, 'redirect_and_track', 'read');
+    let target: URL;
+    try {
+      target = new URL(query.url ?? '');
+    } catch {
+      throw badRequest('url must be an absolute address');
+    }
+    if (target.protocol !== 'http:' && target.protocol !== 'https:')
+      throw badRequest('url must be an http or https address');
+    let events: unknown;
+    try {
+      events = JSON.parse(query.events ?? '[]');
+    } catch {
+      throw badRequest('events must be a JSON list');
+    }
+    if (!Array.isArray(events) || events.length > 100)
+      throw badRequest('events must be a JSON list of at most 100 events');
+    for (const event of events) {
+      if (typeof event !== 'object' || event === null || Array.isArray(event))
+        throw badRequest('each event must be an object');
+    }
+    for (const event of events)
+      ctx.store.recordEvent('redirect', { ...(event as Json), url: target.href });
+    return reply.code(302).header('location', target.href).send();
   });
 }

@@ -5,7 +5,7 @@ import { signUserToken, verifyToken } from './auth';
 import type { ServiceContext } from './context';
 import { DEMO_PAGES, DEMO_USERS } from './demo';
 import { errorBody, HttpError, unauthorized } from './errors';
-import { registerAnalytics, registerPersonalization } from './personalization';
+import { registerAnalytics, registerPersonalization, registerRedirect } from './personalization';
 import { flatQuery } from './query';
 import { REALTIME_MOUNT } from './realtime';
 import { avatarUrl, demoPageHtml } from './seed';
@@ -135,6 +135,8 @@ export function buildServer(ctx: ServiceContext, options: BuildOptions): Fastify
     prefix: `/personalization/${API_VERSION}`,
   });
   void app.register(service(registerAnalytics), { prefix: `/analytics/${API_VERSION}` });
+
+  registerRedirect(app, ctx);
 
   app.get(`${UPLOAD_PATH}/:key/:name`, (request, reply) => serveUpload(ctx, request, reply));
 

@@ -124,7 +124,7 @@ export class FeedStore {
   readonly marks = new Map<string, { read: Set<string>; seen: Set<string> }>();
   readonly collections = new Map<string, Map<string, EntryRow>>();
   readonly uploads = new Map<string, UploadRow>();
-  /** Follower feed id to the feed ids it follows (follow counts only). */
+  /** Follower feed id to the feed ids it follows; an activity added to a feed reaches its followers. */
   readonly follows = new Map<string, Set<string>>();
   readonly personalization = new Map<string, Json>();
   readonly events: Json[] = [];
@@ -196,12 +196,58 @@ export class FeedStore {
     };
   }
 
-  follow(source: string, target: string): void {
+  /**
+   * The source feed follows the target feed: from now on it receives what is added there, and at
+   * once up to `copyLimit` of the target's latest activities.
+   */
+  follow(source: string, target: string, copyLimit = 0): void {
     parseFeedId(source);
     parseFeedId(target);
+    if (source === target) throw badRequest(`feed ${source} cannot follow itself`);
     const set = this.follows.get(source) ?? new Set<string>();
     set.add(target);
     this.follows.set(source, set);
+    const into = this.feedIds(source);
+    const copied = [...(this.feeds.get(target) ?? [])]
+      .sort()
+      .reverse()
+      .slice(0, copyLimit)
+      .filter((id) => !into.has(id));
+    for (const id of copied) {
+      into.add(id);
+      this.activities.get(id)?.feeds.add(source);
+    }
+    this.emit([{ feedId: source, added: copied.reverse(), removed: [] }]);
+  }
+
+  /**
+   * Ends a follow. Unless the history is kept, the activities that came from the target leave the
+   * source feed (those added to the source itself, or reaching it through another follow, stay).
+   */
+  unfollow(source: string, target: string, keepHistory: boolean): void {
+    parseFeedId(source);
+    parseFeedId(target);
+    const following = this.follows.get(source);
+    following?.delete(target);
+    if (keepHistory) return;
+    const removed: string[] = [];
+    const feed = this.feeds.get(source);
+    for (const id of [...(feed ?? [])]) {
+      const row = this.activities.get(id);
+      if (!row || row.origin === source || !row.feeds.has(target)) continue;
+      if ([...(following ?? [])].some((other) => row.feeds.has(other))) continue;
+      feed?.delete(id);
+      row.feeds.delete(source);
+      removed.push(id);
+    }
+    this.emit([{ feedId: source, added: [], removed }]);
+  }
+
+  /** Feeds that follow a feed. */
+  followersOf(feedId: string): string[] {
+    const out: string[] = [];
+    for (const [source, targets] of this.follows) if (targets.has(feedId)) out.push(source);
+    return out;
   }
 
   // ---- activities --------------------------------------------------------------------------
@@ -284,7 +330,11 @@ export class FeedStore {
       if (foreignKey) this.byForeignId.set(foreignKey, id);
     }
     const changes: FeedChange[] = [];
-    for (const target of [feedId, ...to]) {
+    // The feeds named, then their followers (one step: a follower's followers are not reached).
+    const named = [feedId, ...to];
+    const targets = new Set(named);
+    for (const feed of named) for (const follower of this.followersOf(feed)) targets.add(follower);
+    for (const target of targets) {
       const set = this.feedIds(target);
       if (set.has(row.record.id)) continue;
       set.add(row.record.id);
