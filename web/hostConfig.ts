@@ -1,6 +1,8 @@
 /** Where the browser host finds the local services; served by the host's static server. */
 export interface HostConfig {
   feedUrl?: string;
+  /** The feed service's realtime (Bayeux) address. */
+  feedRealtimeUrl?: string;
   chatUrl?: string;
 }
 

@@ -44,6 +44,9 @@ function startModule(choice: LaunchChoice, directory: ServiceDirectory) {
         }
       : {}),
     ...(directory.config.feedUrl ? { feedBaseUrl: directory.config.feedUrl } : {}),
+    ...(directory.config.feedRealtimeUrl
+      ? { feedRealtimeUrl: directory.config.feedRealtimeUrl }
+      : {}),
   });
   const props: Record<string, string> = {
     token: choice.token,

@@ -46,6 +46,7 @@ export function CommentBox({
   const { t } = useTranslation();
   const feed = useFeedContext();
   const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
   const latest = useRef('');
   const s = mergeStyles(commentBoxStyles, styles);
 
@@ -79,9 +80,17 @@ export function CommentBox({
         returnKeyType="send"
         submitBehavior="blurAndSubmit"
         onSubmitEditing={(event) => post(event?.nativeEvent?.text)}
-        style={s.textInput}
+        style={[s.textInput, focused ? commentBoxStyles.textInputFocused : null]}
         testID="comment-box-input"
         {...textInputProps}
+        onFocus={(event) => {
+          setFocused(true);
+          textInputProps?.onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          textInputProps?.onBlur?.(event);
+        }}
       />
     </View>
   );

@@ -57,7 +57,12 @@ export {
 export { FollowButton, type FollowButtonProps } from './FollowButton';
 export { IconBadge, type IconBadgeProps } from './IconBadge';
 // Written alongside these views: the status update form, its link preview and the single post view.
-export { StatusUpdateForm, type StatusUpdateFormProps } from './StatusUpdateForm';
+export {
+  StatusUpdateForm,
+  ImageState,
+  setAndroidTranslucentStatusBar,
+  type StatusUpdateFormProps,
+} from './StatusUpdateForm';
 export { UrlPreview, type UrlPreviewProps } from './UrlPreview';
 export { SinglePost, type SinglePostProps } from './SinglePost';
 export { smartRender, isComponentType, type Slot } from './smartRender';

@@ -1,4 +1,5 @@
 import {
+  Platform,
   StyleSheet,
   type ImageStyle,
   type StyleProp,
@@ -215,10 +216,15 @@ export const commentBoxStyles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     borderRadius: 20,
+    borderWidth: 1,
+    borderColor: 'transparent',
     backgroundColor: palette.surface,
     color: palette.text,
     fontSize: 15,
+    // The rounded border shows the focus; the browser's square ring would not follow the corners.
+    ...(Platform.OS === 'web' ? { outlineStyle: 'solid' as const, outlineWidth: 0 } : null),
   },
+  textInputFocused: { borderColor: palette.primary },
   accessory: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
 

@@ -247,6 +247,20 @@ describe('CommentBox', () => {
     expect(input.props.returnKeyType).toBe('done');
   });
 
+  it('rings the field while focused and still tells the caller about focus and blur', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    render(<CommentBox noKeyboardAccessory textInputProps={{ onFocus, onBlur }} />);
+    const input = screen.getByTestId('comment-box-input');
+    expect(input).toHaveStyle({ borderColor: 'transparent' });
+    fireEvent(input, 'focus', {});
+    expect(screen.getByTestId('comment-box-input')).toHaveStyle({ borderColor: '#1D6FE8' });
+    fireEvent(screen.getByTestId('comment-box-input'), 'blur', {});
+    expect(screen.getByTestId('comment-box-input')).toHaveStyle({ borderColor: 'transparent' });
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['ios', false, true],
     ['android', false, true],
