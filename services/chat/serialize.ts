@@ -38,6 +38,13 @@ export function ownUserRecord(store: ChatStore, userId: string) {
   return { ...userRecord(user, userId), mutes, channel_mutes: [], unread_count: unread };
 }
 
+/** The author as a message shows them: `banned` also when they are banned in its channel. */
+function authorRecord(store: ChatStore, message: StoredMessage) {
+  const author = userRecord(store.users.get(message.user_id), message.user_id);
+  const member = store.channels.get(message.cid)?.members.get(message.user_id);
+  return member?.banned ? { ...author, banned: true } : author;
+}
+
 function reactionRecord(store: ChatStore, reaction: Reaction) {
   return { ...reaction, user: userRecord(store.users.get(reaction.user_id), reaction.user_id) };
 }
@@ -76,7 +83,7 @@ export function messageRecord(
     // Everything the service answers is stored (or, for a preview, held) here.
     status: 'received',
     command: message.command,
-    user: userRecord(store.users.get(message.user_id), message.user_id),
+    user: authorRecord(store, message),
     user_id: message.user_id,
     created_at: message.created_at,
     updated_at: message.updated_at,

@@ -725,9 +725,21 @@ export class ChatStore {
     if (this.users.get(actorId)?.role !== 'admin') {
       throw forbidden('Banning a user everywhere needs the admin role');
     }
+    const at = this.clock().toISOString();
     target.banned = banned;
-    target.updated_at = this.clock().toISOString();
-    return [...this.channels.values()].filter((channel) => channel.members.has(targetId));
+    target.updated_at = at;
+    const channels = [...this.channels.values()].filter((channel) => channel.members.has(targetId));
+    if (!banned) {
+      // Lifting a ban everywhere lifts the channel bans too.
+      for (const channel of channels) {
+        const member = channel.members.get(targetId);
+        if (member?.banned) {
+          member.banned = false;
+          member.updated_at = at;
+        }
+      }
+    }
+    return channels;
   }
 
   flag(userId: string, messageId: string): Flag {

@@ -347,6 +347,32 @@ describe('mute, ban and flag', () => {
     }
   });
 
+  it("shows a channel ban on the author of that channel's messages, and an admin lifting all bans lifts it", async () => {
+    const ava = await env.connect('ava');
+    const ben = await env.connect('ben');
+    const dev = await env.connect('dev');
+    const devGeneral = dev.channel('messaging', 'general');
+    const { message } = await devGeneral.sendMessage({ text: 'hello' });
+    const { message: elsewhere } = await dev
+      .channel('messaging', 'design')
+      .sendMessage({ text: 'hello design' });
+    await ben.banUser('dev', { type: 'messaging', id: 'general' });
+    // A fresh load shows the author as banned (the message actions offer "Unblock User") …
+    const benChannel = ben.channel('messaging', 'general');
+    await benChannel.watch();
+    expect(benChannel.state.messages.find((m) => m.id === message.id)?.user?.banned).toBe(true);
+    // … but only in that channel.
+    expect((await ava.getMessage(elsewhere.id)).message.user?.banned).toBe(false);
+
+    const unbanned = nextEvent(benChannel, 'user.unbanned');
+    await ava.unbanUser('dev');
+    expect((await unbanned).user).toMatchObject({ id: 'dev', banned: false });
+    expect(benChannel.state.messages.find((m) => m.id === message.id)?.user?.banned).toBe(false);
+    await expect(devGeneral.sendMessage({ text: 'back again' })).resolves.toMatchObject({
+      message: { user: { id: 'dev', banned: false } },
+    });
+  });
+
   it('records a flag once per user and message', async () => {
     const ava = await env.connect('ava');
     const cleo = await env.connect('cleo');
