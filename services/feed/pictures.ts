@@ -52,15 +52,21 @@ const RASTER: Record<string, string> = {
 const ANIMATED = new Set(['gif', 'webp']);
 const WITH_ALPHA = new Set(['png', 'webp', 'gif', 'tiff', 'avif']);
 
+/** Formats that are stored and served, but not processed. */
+const STORED_ONLY: Record<string, string> = {
+  svg: 'image/svg+xml',
+  heic: 'image/heic',
+};
+
 function formatOf(metadata: sharp.Metadata): string | undefined {
-  // AV1-compressed HEIF is AVIF; other HEIF (HEVC) cannot be written back here.
-  if (metadata.format === 'heif') return metadata.compression === 'av1' ? 'avif' : undefined;
+  // AV1-compressed HEIF is AVIF; other HEIF (phone photos in HEVC) cannot be written back here.
+  if (metadata.format === 'heif') return metadata.compression === 'av1' ? 'avif' : 'heic';
   return metadata.format;
 }
 
 /**
  * The picture's format and size, read from its header, or undefined when the bytes are not a
- * picture this service can read (raster formats above, and SVG, which is stored but not processed).
+ * picture this service can read (the raster formats above; SVG and HEIC are stored, not processed).
  */
 export async function inspectPicture(bytes: Buffer): Promise<PictureInfo | undefined> {
   let metadata: sharp.Metadata;
@@ -72,7 +78,7 @@ export async function inspectPicture(bytes: Buffer): Promise<PictureInfo | undef
   }
   const format = formatOf(metadata);
   if (!metadata.width || !metadata.height || !format) return undefined;
-  const contentType = format === 'svg' ? 'image/svg+xml' : RASTER[format];
+  const contentType = RASTER[format] ?? STORED_ONLY[format];
   if (!contentType) return undefined;
   return {
     format,

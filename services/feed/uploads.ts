@@ -119,7 +119,9 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext): void
         // Judged by its bytes, not by the type the sender claims.
         const picture = await inspectPicture(bytes);
         if (!picture)
-          throw badRequest('images/ takes pictures only (JPEG, PNG, WebP, GIF, TIFF, AVIF or SVG)');
+          throw badRequest(
+            'images/ takes pictures only (JPEG, PNG, WebP, GIF, TIFF, AVIF, HEIC or SVG)',
+          );
         contentType = picture.contentType;
       }
       const key = randomId(12);
