@@ -140,13 +140,20 @@ export async function resizePicture(
   }
 }
 
-/** Remembers recent resized pictures (uploads never change), the oldest leaving first. */
+/**
+ * Remembers recent resized pictures (uploads never change), the oldest leaving first once there
+ * are more than `limit` of them or they hold more than `maxBytes` together.
+ */
 export class ResizeCache {
   private readonly entries = new Map<string, Promise<ResizedPicture | undefined>>();
+  private readonly sizes = new Map<string, number>();
   private readonly limit: number;
+  private readonly maxBytes: number;
+  private bytes = 0;
 
-  constructor(limit = 200) {
+  constructor(limit = 200, maxBytes = 64 * 1024 * 1024) {
     this.limit = limit;
+    this.maxBytes = maxBytes;
   }
 
   get(
@@ -157,16 +164,40 @@ export class ResizeCache {
     if (known) return known;
     const made = make();
     this.entries.set(key, made);
-    while (this.entries.size > this.limit) {
+    made.then(
+      (picture) => {
+        // Counted only while it is still the entry (it may have left meanwhile).
+        if (this.entries.get(key) !== made) return;
+        const size = picture?.data.length ?? 0;
+        this.sizes.set(key, size);
+        this.bytes += size;
+        this.trim();
+      },
+      () => {
+        if (this.entries.get(key) === made) this.entries.delete(key);
+      },
+    );
+    this.trim();
+    return made;
+  }
+
+  private trim(): void {
+    while (this.entries.size > this.limit || this.bytes > this.maxBytes) {
       const oldest = this.entries.keys().next().value;
       if (oldest === undefined) break;
       this.entries.delete(oldest);
+      this.bytes -= this.sizes.get(oldest) ?? 0;
+      this.sizes.delete(oldest);
     }
-    return made;
   }
 
   get size(): number {
     return this.entries.size;
+  }
+
+  /** Bytes of the pictures held. */
+  get heldBytes(): number {
+    return this.bytes;
   }
 }
 

@@ -206,11 +206,11 @@ describe('uploaded pictures at the size the address asks for', () => {
 });
 
 describe('ResizeCache', () => {
-  const picture = (width: number): ResizedPicture => ({
-    data: Buffer.alloc(1),
+  const picture = (bytes: number): ResizedPicture => ({
+    data: Buffer.alloc(bytes),
     type: 'image/png',
-    width,
-    height: width,
+    width: 1,
+    height: 1,
   });
 
   it('makes each picture once, also for requests that arrive together', async () => {
@@ -221,16 +221,35 @@ describe('ResizeCache', () => {
     expect(second).toBe(first);
   });
 
-  it('lets the oldest entry go beyond its limit', async () => {
-    const cache = new ResizeCache(2);
-    const made: string[] = [];
-    const get = (key: string) =>
-      cache.get(key, async () => {
-        made.push(key);
-        return picture(key.length);
-      });
-    for (const key of ['a', 'b', 'c', 'b', 'a']) await get(key);
-    expect(made).toEqual(['a', 'b', 'c', 'a']);
-    expect(cache.size).toBe(2);
+  it.each([
+    ['more entries than its limit', 2, 1000, 1, ['a', 'b', 'c', 'a'], 2],
+    ['more bytes than it may hold', 10, 5, 3, ['a', 'b', 'c', 'b', 'a'], 1],
+  ])(
+    'lets the oldest entries go when it holds %s',
+    async (_name, limit, maxBytes, bytes, expectedMade, held) => {
+      const cache = new ResizeCache(limit, maxBytes);
+      const made: string[] = [];
+      const get = (key: string) =>
+        cache.get(key, async () => {
+          made.push(key);
+          return picture(bytes);
+        });
+      for (const key of ['a', 'b', 'c', 'b', 'a']) {
+        await get(key);
+        await Promise.resolve();
+      }
+      expect(made).toEqual(expectedMade);
+      expect(cache.size).toBe(held);
+      expect(cache.heldBytes).toBe(held * bytes);
+    },
+  );
+
+  it('forgets a picture whose making failed, so that the next request tries again', async () => {
+    const cache = new ResizeCache();
+    await expect(cache.get('a', () => Promise.reject(new Error('broken')))).rejects.toThrow();
+    await Promise.resolve();
+    const make = jest.fn(async () => picture(1));
+    await cache.get('a', make);
+    expect(make).toHaveBeenCalledTimes(1);
   });
 });
