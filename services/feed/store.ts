@@ -289,6 +289,8 @@ export class FeedStore {
     if (input.to !== undefined && (!Array.isArray(input.to) || input.to.length > 100)) {
       throw badRequest('to must be a list of at most 100 feed ids');
     }
+    // Checked here, so a batch with one bad feed id is refused before any of it is stored.
+    for (const feed of (input.to as unknown[] | undefined) ?? []) parseFeedId(feed);
     const record: Json = { ...input };
     for (const field of [...COMPUTED_FIELDS, 'id']) delete record[field];
     return record as Json & { actor: string; verb: string };
@@ -560,10 +562,12 @@ export class FeedStore {
 
   /** A reaction with target feeds shows up in each of them as an activity carrying `reaction`. */
   private addReactionActivity(row: ReactionRow, feedId: string): void {
+    // The extra data adds fields; it does not send the activity on to further feeds.
+    const { to: _to, ...extra } = row.target_feeds_extra_data ?? {};
     const activity = this.addActivity(
       feedId,
       {
-        ...(row.target_feeds_extra_data ?? {}),
+        ...extra,
         actor: `SU:${row.user_id}`,
         verb: row.kind,
         object: `SA:${row.activity_id}`,

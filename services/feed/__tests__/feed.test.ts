@@ -326,6 +326,18 @@ describe('feed reads and changes', () => {
       { body: { actor: 'SU:ana', verb: 'post', object: 'x', time: 'yesterday' } },
       400,
     ],
+    [
+      'a batch whose second activity names a bad feed',
+      {
+        body: {
+          activities: [
+            { actor: 'SU:ana', verb: 'post', object: 'fine' },
+            { actor: 'SU:ana', verb: 'post', object: 'x', to: ['nocolon'] },
+          ],
+        },
+      },
+      400,
+    ],
   ])('refuses %s', async (_name, options, status) => {
     const res = await call(service, 'feed/user/ana/', { method: 'POST', token, ...options });
     expect(res.status).toBe(status);

@@ -184,6 +184,27 @@ it('adds a repost to each target feed carrying the reaction, and removes it with
   expect(after.json.results).toEqual([]);
 });
 
+it.each([
+  ['a list of further feeds', ['timeline:chiara']],
+  ['a value that is not a list', 'timeline:chiara'],
+])(
+  'sends a repost only to its target feeds when the extra data holds "to" as %s',
+  async (_name, to) => {
+    const repost = await react('bram', {
+      kind: 'repost',
+      activity_id: activityId,
+      target_feeds: ['timeline:bram'],
+      target_feeds_extra_data: { to, text: 'shared' },
+    });
+    const [shown] = service.store.feeds.get('timeline:bram') ?? [];
+    expect(service.store.getActivity(shown as string).record).toMatchObject({
+      text: 'shared',
+      reaction: `SR:${repost.id}`,
+    });
+    expect(service.store.feeds.get('timeline:chiara')?.size ?? 0).toBe(0);
+  },
+);
+
 it('updates a reaction, moving its target feed activities', async () => {
   const repost = await react('bram', {
     kind: 'repost',
