@@ -1,3 +1,4 @@
+import { logger } from '../../../common';
 import { ChannelState, type TypingState } from './ChannelState';
 import type { TavrenChat } from './TavrenChat';
 import type {
@@ -446,7 +447,13 @@ export class Channel {
   /** Tells the subscribers of a client-side event (connection changes, typing expiry). */
   emit(event: ChatEvent): void {
     for (const entry of this.handlers.slice()) {
-      if (entry.type === undefined || entry.type === event.type) entry.handler(event);
+      if (entry.type !== undefined && entry.type !== event.type) continue;
+      // One failing subscriber must not keep the event from the others (or break the socket).
+      try {
+        entry.handler(event);
+      } catch (error) {
+        logger.error('Chat: a channel event handler failed', error);
+      }
     }
   }
 
