@@ -149,13 +149,17 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext): void
       return {};
     });
 
-    // Stored URLs do not expire here, so a refresh answers the same address.
+    // Stored URLs do not expire here, so a refresh answers the same address (a processed
+    // picture's address keeps its options).
     app.post(`/${store}/refresh/`, async (request) => {
       const principal = principalOf(request);
       if (principal.scoped) requireScope(principal, 'files', 'read');
       const input = (request.body ?? {}) as Json;
-      const row = uploadFromUrl(ctx, input.url);
-      return { url: `${ctx.baseUrl}${row.path}` };
+      const url = parseUrl(ctx, input.url);
+      const row = uploadAt(ctx, url);
+      if (!row) throw notFound('no file was uploaded at this url');
+      const options = processOptions(flatQuery(Object.fromEntries(url.searchParams)));
+      return { url: `${ctx.baseUrl}${row.path}${options ? `?${processQuery(options)}` : ''}` };
     });
   }
 

@@ -181,6 +181,22 @@ describe('processing uploaded pictures', () => {
     expect(res.json.detail).toMatch(/too large/);
   });
 
+  it.each([
+    ['a processed address keeps its options', 'w=20&h=20&crop=center&resize=crop', true],
+    ['a stored address stays as it is', '', false],
+  ])('refreshing: %s', async (_name, query, processed) => {
+    const address = query ? `${original}?${query}` : original;
+    const res = await call(service, 'images/refresh/', {
+      method: 'POST',
+      token,
+      body: { url: address },
+    });
+    expect(res.status).toBe(200);
+    expect(res.json.url).toBe(address);
+    const { meta } = await download(res.json.url);
+    expect([meta.width, meta.height]).toEqual(processed ? [20, 20] : [240, 160]);
+  });
+
   it('resizes when the download address itself carries the options', async () => {
     const { meta } = await download(`${original}?w=24&h=24&resize=scale`);
     expect([meta.width, meta.height]).toEqual([24, 24]);
