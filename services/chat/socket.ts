@@ -10,8 +10,8 @@ interface Connection {
   socket: WebSocket;
   userId: string;
   watching: Set<string>;
-  /** Answered the last ping; a connection that misses one is dropped at the next round. */
-  alive: boolean;
+  /** Pings sent since the last pong; a connection that leaves two unanswered is dropped. */
+  unanswered: number;
 }
 
 export interface HubOptions {
@@ -53,13 +53,14 @@ export class Hub {
     });
     this.timer = setInterval(() => {
       for (const connection of [...this.connections.values()]) {
-        // A socket that did not answer the last ping is gone (a dead network sends no close).
-        if (!connection.alive) {
+        // A socket that answered none of the last two pings is gone (a dead network sends no
+        // close). Two, so that one slow answer on a busy machine is not taken for a dead one.
+        if (connection.unanswered >= 2) {
           connection.socket.terminate();
           this.forget(connection);
           continue;
         }
-        connection.alive = false;
+        connection.unanswered += 1;
         if (connection.socket.readyState === connection.socket.OPEN) connection.socket.ping();
         this.send(connection, {
           type: 'health.check',
@@ -112,10 +113,10 @@ export class Hub {
           }
           clearTimeout(deadline);
           if (ws.readyState !== ws.OPEN) return;
-          connection = { id: randomUUID(), socket: ws, userId, watching: new Set(), alive: true };
+          connection = { id: randomUUID(), socket: ws, userId, watching: new Set(), unanswered: 0 };
           const live = connection;
           ws.on('pong', () => {
-            live.alive = true;
+            live.unanswered = 0;
           });
           this.connections.set(connection.id, connection);
           const user = this.store.users.get(userId);
