@@ -182,6 +182,11 @@ describe('FlatFeed', () => {
         { results: [activityRecord('a0')] },
       );
 
+    // The list's own end detection also fires on these events, but only once its render batching
+    // (a timer) has caught up, so its count depends on the machine's speed. A threshold far below
+    // zero keeps it out, and what is counted here is the room-filling rule alone.
+    const ownEndDetectionOff = { onEndReachedThreshold: -100 };
+
     async function laidOut(list: ReturnType<typeof screen.getByTestId>, content: number) {
       fireEvent(list, 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
@@ -196,7 +201,14 @@ describe('FlatFeed', () => {
       ['reads nothing with noPagination', { noPagination: true }, 300, 1],
     ])('%s', async (_name, props, content, requests) => {
       const doFeedRequest = pages();
-      await renderInApp(<FlatFeed Activity={Row} doFeedRequest={doFeedRequest} {...props} />);
+      await renderInApp(
+        <FlatFeed
+          Activity={Row}
+          doFeedRequest={doFeedRequest}
+          flatListProps={ownEndDetectionOff}
+          {...props}
+        />,
+      );
       await flush();
       await laidOut(screen.getByTestId('feed-flatlist'), content);
       expect(doFeedRequest).toHaveBeenCalledTimes(requests);
@@ -204,7 +216,13 @@ describe('FlatFeed', () => {
 
     it('asks once per content height and stops at the last page', async () => {
       const doFeedRequest = pages();
-      await renderInApp(<FlatFeed Activity={Row} doFeedRequest={doFeedRequest} />);
+      await renderInApp(
+        <FlatFeed
+          Activity={Row}
+          doFeedRequest={doFeedRequest}
+          flatListProps={ownEndDetectionOff}
+        />,
+      );
       await flush();
       const list = screen.getByTestId('feed-flatlist');
       await laidOut(list, 300);
@@ -223,7 +241,11 @@ describe('FlatFeed', () => {
       const doFeedRequest = pages();
       const onEndReached = jest.fn();
       await renderInApp(
-        <FlatFeed Activity={Row} doFeedRequest={doFeedRequest} flatListProps={{ onEndReached }} />,
+        <FlatFeed
+          Activity={Row}
+          doFeedRequest={doFeedRequest}
+          flatListProps={{ ...ownEndDetectionOff, onEndReached }}
+        />,
       );
       await flush();
       await laidOut(screen.getByTestId('feed-flatlist'), 300);
