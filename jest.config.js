@@ -11,6 +11,9 @@ module.exports = {
   ],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
   cacheDirectory: '<rootDir>/.jest-cache',
+  // Rendering a long feed or starting a local service can take seconds on a busy machine; a test
+  // that waits for something that never comes still fails, just later.
+  testTimeout: 15000,
   // Untranspiled ESM / Flow / TS packages that must go through babel-jest.
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-.*|@react-navigation|@gorhom|@bam\\.tech|@noble|jose|jwt-decode|mime)/)',
