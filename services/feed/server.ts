@@ -35,6 +35,35 @@ async function authenticate(ctx: ServiceContext, request: FastifyRequest): Promi
   request.principal = await verifyToken(Array.isArray(header) ? header[0] : header, ctx.key);
 }
 
+/**
+ * How deep lists and objects may nest in a JSON body. Stored values are written back in later
+ * answers; a value nested thousands deep parses, but every answer holding it would then fail to be
+ * written (the serialiser recurses), so one such reaction would break the feed it is on.
+ */
+export const MAX_JSON_DEPTH = 100;
+
+/** Whether the JSON text opens more than `max` lists and objects inside one another. */
+export function nestingExceeds(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 export interface BuildOptions {
   bodyLimit: number;
 }
@@ -56,6 +85,11 @@ export function buildServer(ctx: ServiceContext, options: BuildOptions): Fastify
   ) => {
     const source = String(text);
     if (source.trim() === '') return done(null, undefined);
+    if (nestingExceeds(source, MAX_JSON_DEPTH)) {
+      return done(
+        new HttpError(400, `JSON bodies may nest at most ${MAX_JSON_DEPTH} lists and objects deep`),
+      );
+    }
     try {
       done(null, JSON.parse(source));
     } catch (error) {

@@ -102,6 +102,32 @@ export async function pictureBytes(
     : { bytes: source.bytes, contentType: 'image/png' };
 }
 
+type FilePart = NonNullable<Awaited<ReturnType<FastifyRequest['file']>>>;
+
+/**
+ * The first file of a multipart form and its bytes. A form that cannot be read (no boundary, cut
+ * off before its end, malformed part headers) is the sender's fault: a 400, not a failure of the
+ * service. The size and count limits keep their own status (413).
+ */
+async function readFilePart(
+  request: FastifyRequest,
+  sizeLimit: number,
+): Promise<{ part: FilePart; bytes: Buffer }> {
+  let part: FilePart | undefined;
+  let bytes: Buffer;
+  try {
+    part = await request.file({ limits: { fileSize: sizeLimit, files: 1 } });
+    if (!part) throw badRequest('the form holds no file');
+    bytes = await part.toBuffer();
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+    throw badRequest(`the multipart form could not be read: ${(error as Error).message}`);
+  }
+  return { part, bytes };
+}
+
 /** Upload, delete, refresh and process routes of files/ and images/ (under the api prefix). */
 export function registerUploads(app: FastifyInstance, ctx: ServiceContext): void {
   for (const store of ['files', 'images'] as const) {
@@ -109,9 +135,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext): void
       const principal = principalOf(request);
       if (principal.scoped) requireScope(principal, 'files', 'write');
       if (!request.isMultipart()) throw badRequest('upload the file as multipart/form-data');
-      const part = await request.file({ limits: { fileSize: ctx.uploadLimit, files: 1 } });
-      if (!part) throw badRequest('the form holds no file');
-      const bytes = await part.toBuffer();
+      const { part, bytes } = await readFilePart(request, ctx.uploadLimit);
       if (part.file.truncated)
         throw new HttpError(413, `files may be at most ${ctx.uploadLimit} bytes`);
       let contentType = part.mimetype || 'application/octet-stream';
