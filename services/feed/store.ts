@@ -584,10 +584,14 @@ export class FeedStore {
     const row = this.getReaction(id);
     if (data !== undefined && data !== null && !isRecord(data))
       throw badRequest('reaction data must be an object');
-    const targets =
+    // The client always sends the list, empty when its caller named no feeds; an empty list
+    // therefore keeps the reaction where it is shown, so that editing a repost's text does not
+    // take the repost out of every feed.
+    const checked =
       targetFeeds === undefined || targetFeeds === null
         ? undefined
         : this.checkTargets(targetFeeds);
+    const targets = checked && checked.length > 0 ? checked : undefined;
     const extraData = this.checkExtra(extra);
     if (isRecord(data)) row.data = { ...data };
     if (extraData) row.target_feeds_extra_data = extraData;

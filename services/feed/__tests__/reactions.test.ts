@@ -222,6 +222,27 @@ it('updates a reaction, moving its target feed activities', async () => {
   expect(service.store.feeds.get('timeline:chiara')?.size).toBe(1);
 });
 
+it.each([
+  ['an empty target_feeds list', { target_feeds: [] }],
+  ['no target_feeds', {}],
+])('keeps a repost in its feeds when its text is edited with %s', async (_name, targets) => {
+  const repost = await react('bram', {
+    kind: 'repost',
+    activity_id: activityId,
+    target_feeds: ['timeline:bram'],
+  });
+  const shown = [...(service.store.feeds.get('timeline:bram') ?? [])];
+  expect(shown).toHaveLength(1);
+  const res = await call(service, `reaction/${repost.id}/`, {
+    method: 'PUT',
+    token: tokens.bram,
+    body: { data: { text: 'edited' }, ...targets },
+  });
+  expect(res.status).toBe(200);
+  expect(res.json).toMatchObject({ data: { text: 'edited' }, target_feeds: ['timeline:bram'] });
+  expect([...(service.store.feeds.get('timeline:bram') ?? [])]).toEqual(shown);
+});
+
 it('removes an activity with its reactions and the reposts they made', async () => {
   const repost = await react('bram', {
     kind: 'repost',

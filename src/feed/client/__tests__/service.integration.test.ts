@@ -175,6 +175,38 @@ describe('changing', () => {
     await expect(client.reactions.get(like.id)).rejects.toBeInstanceOf(TavrenApiError);
   });
 
+  it('reposts into target feeds, keeps the repost there when its text is edited, and removes it with the reaction', async () => {
+    const client = await clientFor('chiara');
+    const global = client.feed('global', 'all');
+    const [activity] = (await global.get({ limit: 1 })).results as ActivityRecord[];
+    const repost = await client.reactions.add(
+      'repost',
+      activity!,
+      { text: 'look' },
+      { targetFeeds: [global, 'user:chiara'] },
+    );
+    expect(repost.target_feeds).toEqual(['global:all', 'user:chiara']);
+    const shownIn = async (feed: string) =>
+      (
+        (await client.feed(feed, feed === 'global' ? 'all' : 'chiara').get({ limit: 5 }))
+          .results as ActivityRecord[]
+      ).filter((a) => a.reaction?.id === repost.id);
+    for (const feed of ['global', 'user']) {
+      const [shown] = await shownIn(feed);
+      expect(shown).toMatchObject({ verb: 'repost', object: { id: activity!.id } });
+    }
+
+    const edited = await client.reactions.update(repost.id, { text: 'look again' });
+    expect(edited.data).toEqual({ text: 'look again' });
+    for (const feed of ['global', 'user']) {
+      const [shown] = await shownIn(feed);
+      expect(shown?.reaction?.data).toEqual({ text: 'look again' });
+    }
+
+    await client.reactions.delete(repost.id);
+    for (const feed of ['global', 'user']) expect(await shownIn(feed)).toEqual([]);
+  });
+
   it('pages through the reactions of an activity with filter', async () => {
     const client = await clientFor('chiara');
     const [activity] = (await client.feed('global', 'all').get({ limit: 1 })).results;
