@@ -183,6 +183,98 @@ describe('chat between two clients', () => {
   });
 });
 
+describe('a thread loaded after the channel', () => {
+  let env: Env;
+  beforeEach(async () => {
+    env = await startTestService();
+  });
+  afterEach(() => env.close());
+
+  /** A thread whose first reply is also shown in the channel; the later ones are not. */
+  async function threadWithOneReplyInTheChannel() {
+    const ava = await env.connect('ava');
+    const avaChannel = ava.channel('messaging', 'general');
+    const { message: parent } = await avaChannel.sendMessage({ text: 'plans?' });
+    const { message: shown } = await avaChannel.sendMessage({
+      text: 'also in the channel',
+      parent_id: parent.id,
+      show_in_channel: true,
+    });
+    for (const text of ['only in the thread', 'and another']) {
+      await avaChannel.sendMessage({ text, parent_id: parent.id });
+    }
+    const cleo = await env.connect('cleo');
+    const cleoChannel = cleo.channel('messaging', 'general');
+    await cleoChannel.watch();
+    return { ava, avaChannel, cleo, cleoChannel, parent, shown };
+  }
+
+  /** What thread paging does: replies older than the oldest held, until a short page. */
+  async function pageThread(channel: Channel, parentId: string) {
+    for (let round = 0; round < 5; round += 1) {
+      const oldest = channel.state.threads[parentId]?.[0];
+      const page = await channel.getReplies(parentId, { id_lt: oldest?.id, limit: 50 });
+      if (page.messages.length < 50) break;
+    }
+    return (channel.state.threads[parentId] ?? []).map((m) => m.text);
+  }
+
+  const allReplies = ['also in the channel', 'only in the thread', 'and another'];
+
+  it('pages every reply, though the channel page held one of them', async () => {
+    const { cleoChannel, parent } = await threadWithOneReplyInTheChannel();
+    expect(cleoChannel.state.messages.map((m) => m.text).slice(-2)).toEqual([
+      'plans?',
+      'also in the channel',
+    ]);
+    expect(await pageThread(cleoChannel, parent.id)).toEqual(allReplies);
+  });
+
+  it.each<
+    [
+      string,
+      (env: Awaited<ReturnType<typeof threadWithOneReplyInTheChannel>>) => Promise<unknown>,
+      string,
+    ]
+  >([
+    [
+      'a reaction',
+      ({ avaChannel, shown }) => avaChannel.sendReaction(shown.id, { type: 'like' }),
+      'reaction.new',
+    ],
+    [
+      'an edit',
+      ({ ava, shown }) => ava.updateMessage({ id: shown.id, text: 'also in the channel' }),
+      'message.updated',
+    ],
+  ])(
+    'pages every reply after %s to the reply shown in the channel',
+    async (_name, change, type) => {
+      const setup = await threadWithOneReplyInTheChannel();
+      const { cleoChannel, parent, shown } = setup;
+      const heard = nextEvent(cleoChannel, type, (e) => e.message?.id === shown.id);
+      await change(setup);
+      await heard;
+      expect(cleoChannel.state.messages.find((m) => m.id === shown.id)?.updated_at).toEqual(
+        new Date((await setup.ava.getMessage(shown.id)).message.updated_at as string),
+      );
+      expect(await pageThread(cleoChannel, parent.id)).toEqual(allReplies);
+    },
+  );
+
+  it('refreshes a reply the thread already holds when a channel page brings it again', async () => {
+    const { ava, cleoChannel, parent, shown } = await threadWithOneReplyInTheChannel();
+    await pageThread(cleoChannel, parent.id);
+    await ava.updateMessage({ id: shown.id, text: 'edited while away' });
+    await cleoChannel.query({ messages: { limit: 5 } });
+    expect(cleoChannel.state.threads[parent.id]?.map((m) => m.text)).toEqual([
+      'edited while away',
+      'only in the thread',
+      'and another',
+    ]);
+  });
+});
+
 describe('reactions', () => {
   let env: Env;
   beforeEach(async () => {

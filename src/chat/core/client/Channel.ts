@@ -90,7 +90,7 @@ export class Channel {
   /** Merges the answer of a query into the state. */
   applyQueryResponse(response: ChannelStateResponse, watched: boolean): void {
     this.data = { ...this.data, ...response.channel };
-    this.state.addMessagesSorted(response.messages ?? [], true);
+    this.state.addMessagesSorted(response.messages ?? [], true, { newReplies: false });
     // Members, reads and watchers come only with `state`; a plain page leaves them as they are.
     if (response.members) {
       const members: ChannelState['members'] = {};
@@ -466,11 +466,7 @@ export class Channel {
   }
 
   private replaceLoadedMessage(message: MessageResponse | undefined): void {
-    if (!message) return;
-    if (this.state.findMessage(message.id)) this.state.addMessageSorted(message, false);
-    else if (message.parent_id && this.state.threads[message.parent_id]) {
-      this.state.addMessageSorted(message, false);
-    }
+    if (message) this.state.replaceMessage(message);
   }
 
   /** A typing entry whose stop never comes is dropped after the client's typing timeout. */

@@ -83,7 +83,17 @@ export class ChannelState {
     this.addMessagesSorted([message], timestampChanged);
   }
 
-  addMessagesSorted(messages: AnyMessage[], timestampChanged = false): void {
+  /**
+   * `newReplies` false is for pages of the channel list: a reply shown in the channel then only
+   * refreshes a copy its thread already holds. A thread holds an unbroken run of its newest replies
+   * (thread paging asks for what is older than the oldest one held), so an old reply dropped into
+   * it would hide the replies between it and the rest from paging.
+   */
+  addMessagesSorted(
+    messages: AnyMessage[],
+    timestampChanged = false,
+    { newReplies = true }: { newReplies?: boolean } = {},
+  ): void {
     for (const raw of messages) {
       const message = this.formatMessage(raw);
       const isReply = Boolean(message.parent_id);
@@ -94,12 +104,40 @@ export class ChannelState {
       }
       if (isReply && message.parent_id) {
         const thread = this.threads[message.parent_id] ?? [];
-        this.threads = {
-          ...this.threads,
-          [message.parent_id]: insertSorted(thread, message, timestampChanged),
-        };
+        if (newReplies) {
+          this.threads = {
+            ...this.threads,
+            [message.parent_id]: insertSorted(thread, message, timestampChanged),
+          };
+        } else if (thread.some((item) => item.id === message.id)) {
+          this.threads = {
+            ...this.threads,
+            [message.parent_id]: replaceById(thread, message),
+          };
+        }
       }
     }
+  }
+
+  /**
+   * Puts a newer version of a message in the place of every copy held (channel list and thread),
+   * adding it nowhere else; gives whether a copy was held. For changes to messages that may lie
+   * outside the loaded stretch (edits, deletions, reactions).
+   */
+  replaceMessage(raw: AnyMessage): boolean {
+    const message = this.formatMessage(raw);
+    let found = false;
+    if (this.messages.some((item) => item.id === message.id)) {
+      this.messages = replaceById(this.messages, message);
+      found = true;
+    }
+    const parentId = message.parent_id;
+    const thread = parentId ? this.threads[parentId] : undefined;
+    if (parentId && thread?.some((item) => item.id === message.id)) {
+      this.threads = { ...this.threads, [parentId]: replaceById(thread, message) };
+      found = true;
+    }
+    return found;
   }
 
   /** Replaces the reply list of a thread with these replies merged into the stored ones. */
@@ -160,6 +198,13 @@ export class ChannelState {
     }
     return undefined;
   }
+}
+
+function replaceById(
+  list: FormatMessageResponse[],
+  message: FormatMessageResponse,
+): FormatMessageResponse[] {
+  return list.map((item) => (item.id === message.id ? message : item));
 }
 
 /**

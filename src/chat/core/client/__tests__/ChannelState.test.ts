@@ -87,6 +87,81 @@ describe('ChannelState.addMessageSorted', () => {
   });
 });
 
+describe('ChannelState: changes to messages that may lie outside the loaded stretch', () => {
+  /** A channel list holding p and r2 (shown in the channel); the thread of p holds r2 and r3. */
+  function loaded() {
+    const state = new ChannelState();
+    state.addMessagesSorted([
+      message('p', 1),
+      message('r2', 3, { parent_id: 'p', show_in_channel: true }),
+    ]);
+    state.addThreadReplies('p', [
+      message('r2', 3, { parent_id: 'p', show_in_channel: true }),
+      message('r3', 4, { parent_id: 'p' }),
+    ]);
+    return state;
+  }
+  const view = (state: ChannelState) => ({
+    messages: state.messages.map((m) => `${m.id}:${m.text}`),
+    thread: (state.threads.p ?? []).map((m) => `${m.id}:${m.text}`),
+  });
+
+  it.each<[string, MessageResponse, boolean, { messages: string[]; thread: string[] }]>([
+    [
+      'a held message is replaced in place',
+      message('p', 1, { text: 'new' }),
+      true,
+      { messages: ['p:new', 'r2:r2'], thread: ['r2:r2', 'r3:r3'] },
+    ],
+    [
+      'a reply held in both places is replaced in both',
+      message('r2', 3, { parent_id: 'p', show_in_channel: true, text: 'new' }),
+      true,
+      { messages: ['p:p', 'r2:new'], thread: ['r2:new', 'r3:r3'] },
+    ],
+    [
+      'a reply held only in its thread is replaced there',
+      message('r3', 4, { parent_id: 'p', text: 'new' }),
+      true,
+      { messages: ['p:p', 'r2:r2'], thread: ['r2:r2', 'r3:new'] },
+    ],
+    [
+      'an older message is not added',
+      message('o', 0),
+      false,
+      { messages: ['p:p', 'r2:r2'], thread: ['r2:r2', 'r3:r3'] },
+    ],
+    [
+      'an older reply is not added to its thread',
+      message('r1', 2, { parent_id: 'p', show_in_channel: true }),
+      false,
+      { messages: ['p:p', 'r2:r2'], thread: ['r2:r2', 'r3:r3'] },
+    ],
+  ])('replaceMessage: %s', (_name, changed, found, expected) => {
+    const state = loaded();
+    expect(state.replaceMessage(changed)).toBe(found);
+    expect(view(state)).toEqual(expected);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    [
+      'a channel page leaves a reply out of a thread that does not hold it',
+      false,
+      ['r2:r2', 'r3:r3'],
+    ],
+    ['a live message goes into its thread', true, ['r1:new', 'r2:r2', 'r3:r3']],
+  ])('%s', (_name, newReplies, thread) => {
+    const state = loaded();
+    state.addMessagesSorted(
+      [message('r1', 2, { parent_id: 'p', show_in_channel: true, text: 'new' })],
+      true,
+      { newReplies },
+    );
+    expect(view(state).thread).toEqual(thread);
+    expect(view(state).messages).toEqual(['p:p', 'r1:new', 'r2:r2']);
+  });
+});
+
 describe('ChannelState.formatMessage', () => {
   it('turns every time, also of the quoted message, into a date', () => {
     const state = new ChannelState();
