@@ -212,7 +212,8 @@ export async function startChatService(
     for (const channel of channels) {
       hub.toChannel(channel, () => ({
         type: banned ? 'user.banned' : 'user.unbanned',
-        user: scope ? { ...user, banned } : user,
+        // A channel's ban shows on the user there; lifting it leaves a ban everywhere standing.
+        user: scope ? { ...user, banned: banned || user.banned } : user,
         reason: reason || undefined,
       }));
     }

@@ -373,6 +373,27 @@ describe('mute, ban and flag', () => {
     });
   });
 
+  it('lifting a channel ban leaves a ban everywhere showing on the author', async () => {
+    const ava = await env.connect('ava');
+    const ben = await env.connect('ben');
+    const cleo = await env.connect('cleo');
+    const { message } = await (
+      await env.connect('dev')
+    )
+      .channel('messaging', 'general')
+      .sendMessage({ text: 'hello' });
+    const cleoChannel = cleo.channel('messaging', 'general');
+    await cleoChannel.watch();
+    await ben.banUser('dev', { type: 'messaging', id: 'general' });
+    await ava.banUser('dev');
+    const unbanned = nextEvent(cleoChannel, 'user.unbanned');
+    await ben.unbanUser('dev', { type: 'messaging', id: 'general' });
+    expect((await unbanned).user).toMatchObject({ id: 'dev', banned: true });
+    expect(cleoChannel.state.messages.find((m) => m.id === message.id)?.user?.banned).toBe(true);
+    await cleoChannel.watch();
+    expect(cleoChannel.state.messages.find((m) => m.id === message.id)?.user?.banned).toBe(true);
+  });
+
   it('records a flag once per user and message', async () => {
     const ava = await env.connect('ava');
     const cleo = await env.connect('cleo');
