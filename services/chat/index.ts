@@ -229,6 +229,8 @@ export async function startChatService(
     const command = readModerationCommand(store, channel, text, input.mentioned_users);
     if (!command) return undefined;
     store.assertCanWrite(userId, channel);
+    // The note answers in the thread the command was typed in, in place of the sender's copy.
+    const parent = store.threadParent(channel, input.parent_id);
     const { name, targetId, rest } = command;
     if (name === 'mute') muteAs(userId, targetId);
     else if (name === 'unmute') unmuteAs(userId, targetId);
@@ -243,6 +245,7 @@ export async function startChatService(
       cid: channel.cid,
       text: commandResultText(name, store.user(targetId).name),
       type: 'system',
+      parent_id: parent?.id,
       command: name,
       user_id: userId,
       created_at: now,
@@ -477,7 +480,10 @@ export async function startChatService(
     const result = store.runAction(userId, params(request).id ?? '', formData);
     if (result.kind === 'cancelled') return {};
     const message = result.message as StoredMessage;
-    if (result.kind === 'sent') broadcastMessage('message.new', result.channel, message);
+    if (result.kind === 'sent') {
+      broadcastMessage('message.new', result.channel, message, { parent_id: message.parent_id });
+      if (result.parent) broadcastMessage('message.updated', result.channel, result.parent);
+    }
     return { message: messageRecord(store, message, userId) };
   });
 

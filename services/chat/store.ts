@@ -395,23 +395,16 @@ export class ChatStore {
       }
     }
 
+    const parent = this.threadParent(channel, input.parent_id);
+
     const giphy = /^\/giphy(?:\s+(.*))?$/s.exec(text.trim());
     if (giphy && config.commands.some((command) => command.name === 'giphy')) {
       const query = (giphy[1] ?? '').trim();
       return {
-        message: this.createPreview(userId, channel, id, query),
+        message: this.createPreview(userId, channel, id, query, parent, input.show_in_channel),
         created: true,
         preview: true,
       };
-    }
-
-    let parent: StoredMessage | undefined;
-    if (input.parent_id !== undefined && input.parent_id !== null) {
-      if (!config.replies) throw forbidden('Replies are switched off for this channel');
-      parent = channel.messages.find((message) => message.id === input.parent_id);
-      if (!parent)
-        throw notFound(`Message ${String(input.parent_id)} does not exist in this channel`);
-      if (parent.parent_id) throw badRequest('A reply cannot start a thread of its own');
     }
     let quotedId: string | undefined;
     if (input.quoted_message_id !== undefined && input.quoted_message_id !== null) {
@@ -440,18 +433,29 @@ export class ChatStore {
       silent: Boolean(input.silent) || undefined,
     };
     channel.messages.push(message);
-    if (parent) {
-      parent.reply_count += 1;
-      if (!parent.thread_participant_ids.includes(parent.user_id)) {
-        parent.thread_participant_ids.push(parent.user_id);
-      }
-      if (!parent.thread_participant_ids.includes(userId))
-        parent.thread_participant_ids.push(userId);
-      parent.updated_at = now;
-    }
+    if (parent) this.countReply(parent, userId, now);
     // Sending counts as reading up to one's own message.
     channel.reads.set(userId, now);
     return { message, created: true, preview: false, parent };
+  }
+
+  /** The parent of a reply to be sent (nothing for a message of the channel), checked. */
+  threadParent(channel: StoredChannel, parentId: unknown): StoredMessage | undefined {
+    if (parentId === undefined || parentId === null) return undefined;
+    if (!this.config(channel).replies) throw forbidden('Replies are switched off for this channel');
+    const parent = channel.messages.find((message) => message.id === parentId);
+    if (!parent) throw notFound(`Message ${String(parentId)} does not exist in this channel`);
+    if (parent.parent_id) throw badRequest('A reply cannot start a thread of its own');
+    return parent;
+  }
+
+  private countReply(parent: StoredMessage, userId: string, at: string): void {
+    parent.reply_count += 1;
+    if (!parent.thread_participant_ids.includes(parent.user_id)) {
+      parent.thread_participant_ids.push(parent.user_id);
+    }
+    if (!parent.thread_participant_ids.includes(userId)) parent.thread_participant_ids.push(userId);
+    parent.updated_at = at;
   }
 
   private findAny(id: string): StoredMessage | undefined {
@@ -500,6 +504,8 @@ export class ChatStore {
     channel: StoredChannel,
     id: string,
     query: string,
+    parent: StoredMessage | undefined,
+    showInChannel: unknown,
   ): StoredMessage {
     const index = this.pickGif(query);
     const now = this.clock().toISOString();
@@ -513,6 +519,9 @@ export class ChatStore {
       created_at: now,
       updated_at: now,
       attachments: [this.gifAttachment(query, index, true)],
+      // A preview asked for in a thread stays there, and is sent there.
+      parent_id: parent?.id,
+      show_in_channel: parent ? Boolean(showInChannel) : undefined,
       mentioned_user_ids: [],
       reply_count: 0,
       thread_participant_ids: [],
@@ -530,7 +539,12 @@ export class ChatStore {
     userId: string,
     messageId: string,
     formData: Record<string, unknown>,
-  ): { kind: 'sent' | 'shuffled' | 'cancelled'; message?: StoredMessage; channel: StoredChannel } {
+  ): {
+    kind: 'sent' | 'shuffled' | 'cancelled';
+    message?: StoredMessage;
+    channel: StoredChannel;
+    parent?: StoredMessage;
+  } {
     const preview = this.previews.get(messageId);
     if (!preview) {
       // Either no such message, or one that has no actions for this user.
@@ -568,9 +582,18 @@ export class ChatStore {
         updated_at: now,
         attachments: [this.gifAttachment(preview.query, preview.index, false)],
       };
+      // The parent may have gone meanwhile; the picture then goes to the channel.
+      const parent = message.parent_id
+        ? channel.messages.find((item) => item.id === message.parent_id && !item.deleted_at)
+        : undefined;
+      if (!parent) {
+        message.parent_id = undefined;
+        message.show_in_channel = undefined;
+      }
       channel.messages.push(message);
+      if (parent) this.countReply(parent, userId, now);
       channel.reads.set(userId, now);
-      return { kind: 'sent', message, channel };
+      return { kind: 'sent', message, channel, parent };
     }
     throw badRequest('image_action must be send, shuffle or cancel');
   }

@@ -141,6 +141,29 @@ describe('moderation commands', () => {
     expect(cleo.mutedUsers).toEqual([]);
   });
 
+  it("answers a command typed in a thread in that thread, in place of the sender's copy", async () => {
+    const cleo = await env.connect('cleo');
+    const channel = cleo.channel('messaging', 'general');
+    const { message: parent } = await channel.sendMessage({ text: 'a thread' });
+    const pending = { id: 'cleo-cmd', text: '/mute dev', parent_id: parent.id };
+    channel.state.addMessageSorted({ ...pending, status: 'sending', created_at: new Date() }, true);
+    const muted = nextEvent(cleo, 'notification.mutes_updated');
+    const { message } = await channel.sendMessage(pending);
+    await muted;
+    expect(message).toMatchObject({ id: 'cleo-cmd', type: 'system', parent_id: parent.id });
+    channel.state.addMessageSorted({ ...message, status: 'received' }, true);
+    expect(channel.state.threads[parent.id]?.map((m) => [m.id, m.type, m.status])).toEqual([
+      ['cleo-cmd', 'system', 'received'],
+    ]);
+    expect(cleo.mutedUsers.map((mute) => mute.target.id)).toEqual(['dev']);
+    // A thread that is not there refuses the command before it runs.
+    await expect(
+      channel.sendMessage({ text: '/unmute dev', parent_id: 'missing' }),
+    ).rejects.toMatchObject({ status: 404 });
+    await drained(cleo);
+    expect(cleo.mutedUsers.map((mute) => mute.target.id)).toEqual(['dev']);
+  });
+
   it('keeps a command the channel type does not offer as an ordinary message', async () => {
     env.service.store.configs.set('messaging', {
       ...MESSAGING_CONFIG,

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import type { Channel } from '../../../src/chat/core/client';
 import { drained, nextEvent, startTestService } from './helpers';
 
 describe('the giphy command', () => {
@@ -88,6 +89,46 @@ describe('the giphy command', () => {
     });
     await drained(cleo);
     expect(seenByCleo).toEqual([]);
+  });
+
+  describe('typed in a thread', () => {
+    /** What the channel view does with a send: the pending copy first, then the answer. */
+    async function sendInThread(channel: Channel, id: string, text: string, parentId: string) {
+      const pending = { id, text, parent_id: parentId, status: 'sending' as const };
+      channel.state.addMessageSorted({ ...pending, created_at: new Date() }, true);
+      const { message } = await channel.sendMessage({ id, text, parent_id: parentId });
+      channel.state.addMessageSorted({ ...message, status: 'received' }, true);
+      return message;
+    }
+    const held = (channel: Channel, parentId: string) => ({
+      channel: channel.state.messages.map((m) => m.id),
+      thread: (channel.state.threads[parentId] ?? []).map((m) => `${m.id} ${m.type} ${m.status}`),
+    });
+
+    it.each([
+      ['send', 'regular'],
+      ['shuffle', 'ephemeral'],
+    ])('keeps the preview in the thread, and %s leaves it there', async (action, type) => {
+      const { avaChannel, cleoChannel } = await preview();
+      const { message: parent } = await cleoChannel.sendMessage({ text: 'pictures please' });
+      const shown = await sendInThread(avaChannel, 'gif-in-thread', '/giphy party', parent.id);
+      expect(shown).toMatchObject({ type: 'ephemeral', parent_id: parent.id });
+      expect(held(avaChannel, parent.id).thread).toEqual(['gif-in-thread ephemeral received']);
+
+      const counted =
+        action === 'send'
+          ? nextEvent(cleoChannel, 'message.updated', (e) => e.message?.id === parent.id)
+          : undefined;
+      await avaChannel.sendAction('gif-in-thread', { image_action: action });
+      expect(held(avaChannel, parent.id).thread).toEqual([`gif-in-thread ${type} received`]);
+      expect(held(avaChannel, parent.id).channel).not.toContain('gif-in-thread');
+      if (!counted) return;
+      // Sent, it is a reply like any other: counted on its parent and paged with the thread.
+      expect((await counted).message?.reply_count).toBe(1);
+      const replies = await cleoChannel.getReplies(parent.id, { limit: 10 });
+      expect(replies.messages.map((m) => [m.id, m.type])).toEqual([['gif-in-thread', 'regular']]);
+      expect(cleoChannel.state.messages.some((m) => m.id === 'gif-in-thread')).toBe(false);
+    });
   });
 
   it('refuses an unknown action and another user pressing the buttons', async () => {
