@@ -32,6 +32,8 @@ export interface PictureInfo {
   height: number;
   /** Frames of an animated picture, else 1. */
   pages: number;
+  /** Its orientation turns it a quarter (it is shown with width and height swapped). */
+  quarterTurned: boolean;
 }
 
 export interface Picture {
@@ -86,7 +88,31 @@ export async function inspectPicture(bytes: Buffer): Promise<PictureInfo | undef
     width: metadata.width,
     height: metadata.pageHeight ?? metadata.height,
     pages: ANIMATED.has(format) ? Math.max(1, metadata.pages ?? 1) : 1,
+    quarterTurned: (metadata.orientation ?? 1) >= 5,
   };
+}
+
+/** Width and height of one frame of the processed picture. */
+export function processedSize(
+  info: Pick<PictureInfo, 'width' | 'height' | 'quarterTurned'>,
+  options: Pick<ProcessOptions, 'w' | 'h' | 'resize'>,
+): { width: number; height: number } {
+  const [width, height] = info.quarterTurned
+    ? [info.height, info.width]
+    : [info.width, info.height];
+  const { w, h } = options;
+  const scaled = (factor: number) => ({
+    width: Math.max(1, Math.round(width * factor)),
+    height: Math.max(1, Math.round(height * factor)),
+  });
+  if (w !== undefined && h !== undefined) {
+    return options.resize === 'clip'
+      ? scaled(Math.min(w / width, h / height))
+      : { width: w, height: h };
+  }
+  if (w !== undefined) return { ...scaled(w / width), width: w };
+  if (h !== undefined) return { ...scaled(h / height), height: h };
+  return { width, height };
 }
 
 /**
@@ -152,6 +178,14 @@ export async function processPicture(
   // Every frame of an animated picture is decoded.
   if (info.width * info.height * info.pages > limits.maxPixels)
     throw badRequest(`the picture is too large to process (at most ${limits.maxPixels} pixels)`);
+  // The same cap holds for what is written: a small animated picture enlarged to the largest
+  // sides would otherwise cost minutes of work per request.
+  const out = processedSize(info, options);
+  if (out.width * out.height * info.pages > limits.maxPixels) {
+    throw badRequest(
+      `the processed picture would be too large (at most ${limits.maxPixels} pixels, every frame counted)`,
+    );
+  }
   const background = WITH_ALPHA.has(info.format)
     ? { r: 0, g: 0, b: 0, alpha: 0 }
     : { r: 255, g: 255, b: 255, alpha: 1 };

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import sharp from 'sharp';
-import { PictureCache, type Picture } from '../pictures';
+import { PictureCache, processedSize, type Picture } from '../pictures';
 import { call, start, userToken, type Service } from './helpers';
 
 let service: Service;
@@ -274,6 +274,62 @@ describe('refusals', () => {
     expect(res.json.detail).toEqual(expect.any(String));
     const direct = await fetch(`${url}?${query}`);
     expect(direct.status).toBe(400);
+  });
+
+  /** An animated GIF of `count` frames of `width`x`height`, each a different colour. */
+  async function animated(width: number, height: number, count: number): Promise<Buffer> {
+    const frames = await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        sharp({
+          create: { width, height, channels: 3, background: { r: i * 80, g: 40, b: 200 - i * 60 } },
+        })
+          .png()
+          .toBuffer(),
+      ),
+    );
+    return sharp(frames, { join: { animated: true } })
+      .gif()
+      .toBuffer();
+  }
+
+  // The cap of this service is 200 000 pixels, for what is written as for what is read.
+  it.each([
+    ['a picture enlarged to just under the cap', 200, 'w=440&h=440', () => halves(100, 100)],
+    ['a picture enlarged above the cap', 400, 'w=450&h=450', () => halves(100, 100)],
+    ['a tall picture enlarged by its width alone', 400, 'w=250', () => halves(20, 100)],
+    ['a tall picture widened within the cap', 200, 'w=100', () => halves(20, 100)],
+    ['a wide picture clipped into a large box', 200, 'w=1000&h=1000', () => halves(400, 40)],
+    ['a wide picture clipped into a larger box', 400, 'w=2000&h=2000', () => halves(400, 40)],
+    [
+      'three frames stretched within the cap',
+      200,
+      'w=300&h=200&resize=scale',
+      () => animated(60, 40, 3),
+    ],
+    [
+      'three frames stretched above the cap',
+      400,
+      'w=300&h=300&resize=scale',
+      () => animated(60, 40, 3),
+    ],
+  ] as const)('answers %s with %i', async (_name, status, query, make) => {
+    const url = await uploaded(await make(), 'grown');
+    const res = await processUrl(url, query);
+    expect(res.status).toBe(status);
+    if (status === 400) expect(res.json.detail).toMatch(/too large/);
+    const direct = await fetch(`${url}?${query}`);
+    expect(direct.status).toBe(status);
+  });
+
+  it.each([
+    ['both sides, stretched', { w: 30, h: 10, resize: 'scale' }, false, [30, 10]],
+    ['both sides, clipped', { w: 30, h: 30, resize: 'clip' }, false, [30, 15]],
+    ['the width alone', { w: 100, resize: 'clip' }, false, [100, 50]],
+    ['the height alone', { h: 100, resize: 'crop' }, false, [200, 100]],
+    ['the width alone, turned a quarter', { w: 100, resize: 'clip' }, true, [100, 200]],
+  ] as const)('sizes a 200x100 picture by %s', (_name, options, quarterTurned, expected) => {
+    const size = processedSize({ width: 200, height: 100, quarterTurned }, options);
+    expect([size.width, size.height]).toEqual(expected);
   });
 
   it('accepts a crop given as a list of two sides', async () => {
