@@ -256,3 +256,20 @@ export function fixtureGif(number: number, width = 200, height = 140): Buffer {
 }
 
 export const GIF_FIXTURES = ['wave', 'party', 'spin', 'cheers', 'dance'];
+
+/**
+ * The type of a picture this service shows inline, read from its first bytes (PNG, JPEG, GIF,
+ * WebP, BMP), or undefined for anything else. Pickers report types loosely ("image/jpg", none at
+ * all), so a picture is judged by what it is, not by what the sender says.
+ */
+export function pictureTypeOf(data: Buffer): string | undefined {
+  const starts = (bytes: number[], at = 0) =>
+    data.length >= at + bytes.length && bytes.every((byte, index) => data[at + index] === byte);
+  const ascii = (text: string, at = 0) => starts([...Buffer.from(text, 'ascii')], at);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (ascii('GIF87a') || ascii('GIF89a')) return 'image/gif';
+  if (ascii('RIFF') && ascii('WEBP', 8)) return 'image/webp';
+  if (ascii('BM') && data.length >= 26) return 'image/bmp';
+  return undefined;
+}

@@ -5,7 +5,15 @@ import mime from 'mime-types';
 import { createUserToken, verifyUserToken } from './auth';
 import { commandResultText, readModerationCommand } from './commands';
 import { badRequest, forbidden, HttpError, notFound, unauthorized } from './errors';
-import { avatarPng, avatarSvg, fixtureGif, GIF_FIXTURES, photoPng, readSize } from './images';
+import {
+  avatarPng,
+  avatarSvg,
+  fixtureGif,
+  GIF_FIXTURES,
+  photoPng,
+  pictureTypeOf,
+  readSize,
+} from './images';
 import { readResizeRequest, resizeKey, resizePicture, ResizeCache } from './resize';
 import { seedStore, type SeedOptions } from './seed';
 import { channelData, memberRecord, messageRecord, ownUserRecord, userRecord } from './serialize';
@@ -376,13 +384,17 @@ export async function startChatService(
     if (!part || part.fieldname !== 'file') throw badRequest('The form needs a field "file"');
     const data = await part.toBuffer();
     const name = (part.filename || 'upload').replace(/[\\/\0]/g, '_').slice(0, 200);
-    const type =
+    const claimed =
       part.mimetype && part.mimetype !== 'application/octet-stream'
         ? part.mimetype
         : mime.lookup(name) || 'application/octet-stream';
     const kind = params(request).kind;
-    if (kind === 'image' && !INLINE_IMAGE_TYPES.has(type)) {
-      throw badRequest('Images are PNG, JPEG, GIF, WebP or BMP');
+    let type = claimed;
+    if (kind === 'image') {
+      // Judged by its bytes: the picker's claim may be loose, missing or wrong.
+      const picture = pictureTypeOf(data);
+      if (!picture) throw badRequest('Images are PNG, JPEG, GIF, WebP or BMP');
+      type = picture;
     }
     const id = randomUUID();
     uploads.set(id, { name, type, data });

@@ -249,4 +249,35 @@ describe('uploads', () => {
       eli.channel('messaging', 'design').sendFile(new Blob(['x']), 'x.txt'),
     ).rejects.toMatchObject({ status: 403 });
   });
+  describe('a picture is judged by its bytes, not by the type the picker claims', () => {
+    let png: Buffer;
+    beforeAll(async () => {
+      png = Buffer.from(
+        await (await fetch(`${env.service.url}/random_png/?name=B&size=16`)).arrayBuffer(),
+      );
+    });
+    const jpeg = () => Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+
+    it.each<[string, () => Buffer, string, string, string | number]>([
+      ['a JPEG claimed as "image/jpg"', jpeg, 'image/jpg', 'photo.jpg', 'image/jpeg'],
+      ['a PNG without a type or an extension', () => png, '', 'upload', 'image/png'],
+      ['a PNG claimed as a JPEG', () => png, 'image/jpeg', 'photo.jpg', 'image/png'],
+      ['a page claimed as a PNG', () => Buffer.from('<html>hi</html>'), 'image/png', 'x.png', 400],
+      ['an empty file', () => Buffer.alloc(0), 'image/png', 'x.png', 400],
+    ])('%s', async (_name, bytes, type, fileName, expected) => {
+      const channel = (await env.connect('ava')).channel('messaging', 'general');
+      const attempt = channel.sendImage(
+        new Blob([new Uint8Array(bytes())], type ? { type } : {}),
+        fileName,
+      );
+      if (typeof expected === 'number') {
+        await expect(attempt).rejects.toMatchObject({ status: expected });
+        return;
+      }
+      const served = await fetch((await attempt).file);
+      expect(served.headers.get('content-type')).toBe(expected);
+      expect(served.headers.get('content-disposition')).toBeNull();
+      expect(Buffer.from(await served.arrayBuffer()).equals(bytes())).toBe(true);
+    });
+  });
 });
