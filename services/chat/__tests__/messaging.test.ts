@@ -488,6 +488,24 @@ describe('watchers', () => {
     expect(avaChannel.state.members.cleo?.user?.online).toBe(false);
   });
 
+  it("keeps the members' online flag in step with the watching events", async () => {
+    const ava = await env.connect('ava');
+    const avaChannel = ava.channel('messaging', 'general');
+    await avaChannel.watch();
+    const online = () => avaChannel.state.members.ben?.user?.online;
+    expect(online()).toBe(false);
+    const started = nextEvent(avaChannel, 'user.watching.start');
+    const ben = await env.connect('ben');
+    await ben.channel('messaging', 'general').watch();
+    await started;
+    expect(online()).toBe(true);
+    const stopped = nextEvent(avaChannel, 'user.watching.stop');
+    await ben.disconnectUser();
+    await stopped;
+    expect(online()).toBe(false);
+    expect(avaChannel.state.members.ben?.role).toBe('channel_moderator');
+  });
+
   it('stopWatching ends the events of that channel and tells the others', async () => {
     const { ava, avaChannel, cleoChannel } = await twoWatchers(env);
     const stopped = nextEvent(cleoChannel, 'user.watching.stop');

@@ -16,6 +16,7 @@ import type {
   SendReactionResponse,
   Unsubscribe,
   UploadResponse,
+  UserResponse,
 } from './types';
 
 /** A file to upload: a React Native file record ({ uri, name, type }) or a browser Blob/File. */
@@ -418,13 +419,17 @@ export class Channel {
         break;
       }
       case 'user.watching.start':
-        if (event.user) state.watchers = { ...state.watchers, [event.user.id]: event.user };
+        if (event.user) {
+          state.watchers = { ...state.watchers, [event.user.id]: event.user };
+          this.refreshMember(event.user);
+        }
         if (event.watcher_count !== undefined) state.watcher_count = event.watcher_count;
         break;
       case 'user.watching.stop':
         if (event.user) {
           const { [event.user.id]: _gone, ...rest } = state.watchers;
           state.watchers = rest;
+          this.refreshMember(event.user);
         }
         if (event.watcher_count !== undefined) state.watcher_count = event.watcher_count;
         break;
@@ -463,6 +468,19 @@ export class Channel {
     this.watching = false;
     for (const timer of this.typingTimers.values()) clearTimeout(timer);
     this.typingTimers.clear();
+  }
+
+  /**
+   * Watching events carry the user as they are now (`online` above all, which the member list and
+   * the mention suggestions show); the member's record follows them.
+   */
+  private refreshMember(user: UserResponse): void {
+    const member = this.state.members[user.id];
+    if (!member) return;
+    this.state.members = {
+      ...this.state.members,
+      [user.id]: { ...member, user: { ...member.user, ...user } },
+    };
   }
 
   private replaceLoadedMessage(message: MessageResponse | undefined): void {
