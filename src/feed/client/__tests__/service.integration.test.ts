@@ -344,6 +344,215 @@ describe('changing', () => {
   });
 });
 
+describe('the reads of the feed screens', () => {
+  const screenOptions = {
+    withReactionCounts: true,
+    withOwnReactions: true,
+    ranking: 'Pinning',
+    limit: 5,
+    withOwnChildren: true,
+    withRecentReactions: true,
+  };
+
+  it('pages the pinned global feed to its end by following next, without repeats', async () => {
+    const client = await clientFor('ana');
+    const feed = client.feed('global', 'all');
+    const expected = [...service.store.feeds.get('global:all')!].length;
+    let page = await feed.get(screenOptions);
+    expect(page.results[0]).toMatchObject({ pinned: true });
+    const ids = page.results.map((a) => a.id);
+    while (page.next) {
+      // As the feed list reads on: the query of next over its own options.
+      page = await feed.get({ ...screenOptions, ...nextParams(page.next) });
+      ids.push(...page.results.map((a) => a.id));
+    }
+    expect(page.next).toBe('');
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(expected);
+    const [, ...rest] = ids;
+    expect([...rest].sort().reverse()).toEqual(rest);
+  });
+
+  it('reads upward from a cursor, newest first, and ends with an empty next', async () => {
+    const client = await clientFor('ana');
+    const feed = client.feed('global', 'all');
+    const all = (await feed.get({ limit: 100 })).results.map((a) => a.id);
+    const cursor = all[7]!;
+    const above: string[] = [];
+    let page = await feed.get({ limit: 3, id_gt: cursor });
+    for (;;) {
+      const ids = page.results.map((a) => a.id);
+      expect([...ids].sort().reverse()).toEqual(ids);
+      above.unshift(...ids);
+      if (!page.next) break;
+      page = await feed.get(nextParams(page.next));
+    }
+    expect(above).toEqual(all.slice(0, 7));
+  });
+
+  it('reads one post with its reactions for the detail screen', async () => {
+    const client = await clientFor('bram');
+    const feed = client.feed('global', 'all');
+    const [, second] = (await feed.get({ limit: 2 })).results;
+    const detail = await feed.getActivityDetail(second!.id, {
+      withReactionCounts: true,
+      withOwnReactions: true,
+      withOwnChildren: true,
+      limit: 10,
+    });
+    expect(detail.results.map((a) => a.id)).toEqual([second!.id]);
+    expect(detail.results[0]).toHaveProperty('reaction_counts');
+    expect(detail.results[0]).toHaveProperty('own_reactions');
+  });
+
+  it('counts, marks seen and marks read a notification feed as the feed state asks', async () => {
+    const client = await clientFor('femi');
+    const feed = client.feed('notification', 'femi');
+    type Group = { id: string; is_read: boolean; is_seen: boolean };
+    const counts = await feed.get({ limit: 0 });
+    const page = await feed.get({ limit: 25, withReactionCounts: true, withOwnReactions: true });
+    const groups = page.results as unknown as Group[];
+    expect(counts.results).toEqual([]);
+    expect([counts.unread, counts.unseen]).toEqual([
+      groups.filter((g) => !g.is_read).length,
+      groups.filter((g) => !g.is_seen).length,
+    ]);
+    const unseen = groups.filter((g) => !g.is_seen);
+    expect(unseen.length).toBeGreaterThan(1);
+
+    await feed.get({ limit: 1, id_lte: groups[0]!.id, mark_seen: unseen.map((g) => g.id) });
+    expect((await feed.get({ limit: 0 })).unseen).toBe(0);
+    await feed.get({ limit: 1, id_lte: groups[0]!.id, mark_read: true });
+    const after = await feed.get({ limit: 25 });
+    expect(after.unread).toBe(0);
+    expect((after.results as unknown as Group[]).every((g) => g.is_read && g.is_seen)).toBe(true);
+  });
+
+  it('pages the reactions of a kind from latest_reactions_extra and from the oldest on', async () => {
+    const client = await clientFor('goran');
+    const [activity] = (await client.feed('user', 'goran').get({ limit: 1 })).results;
+    const added: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      added.push((await client.reactions.add('comment', activity!.id, { text: `c${i}` })).id);
+    }
+    const comments = service.store
+      .sortedReactions(service.store.reactionsByActivity.get(activity!.id))
+      .filter((r) => r.kind === 'comment')
+      .map((r) => r.id);
+    const read = (
+      await client.feed('user', 'goran').getActivityDetail(activity!.id, {
+        withRecentReactions: true,
+        recentReactionsLimit: 3,
+      })
+    ).results[0] as ActivityRecord;
+    const latest = read.latest_reactions!.comment!.map((r) => r.id);
+    expect(latest).toEqual(comments.slice(0, 3));
+
+    // Newest first: the next link of the activity, then those of the pages.
+    let next = read.latest_reactions_extra!.comment!.next;
+    while (next) {
+      const page = await client.reactions.filter({
+        ...nextParams(next),
+        activity_id: activity!.id,
+        kind: 'comment',
+      });
+      latest.push(...page.results.map((r) => r.id));
+      next = page.next;
+    }
+    expect(latest).toEqual(comments);
+
+    // Oldest first, from a cursor that names no reaction.
+    const oldest: string[] = [];
+    let page = await client.reactions.filter({
+      activity_id: activity!.id,
+      kind: 'comment',
+      id_gt: 'non-existant-3f9a',
+      limit: 3,
+    });
+    oldest.push(...page.results.map((r) => r.id));
+    while (page.next) {
+      page = await client.reactions.filter({
+        ...nextParams(page.next),
+        activity_id: activity!.id,
+        kind: 'comment',
+      });
+      oldest.push(...page.results.map((r) => r.id));
+    }
+    expect(oldest).toEqual([...comments].reverse());
+    for (const id of added) expect(comments).toContain(id);
+  });
+});
+
+describe('pictures, personalization and profiles', () => {
+  it('thumbnails, processes, refreshes and deletes an uploaded picture', async () => {
+    const client = await clientFor('hana');
+    const bytes = encodePixels(80, 40, 3, new Uint8Array(80 * 40 * 3).fill(120));
+    const { file } = await client.images.upload(new NodeBlob([bytes]), 'wide.png', 'image/png');
+    const thumb = (await client.images.thumbnail(file, 20, 20)) as { url: string };
+    expect(new URL(thumb.url).searchParams.get('resize')).toBe('clip');
+    const cropped = (await client.images.process(file, {
+      w: 20,
+      h: 20,
+      crop: ['top', 'left'],
+      resize: 'crop',
+    })) as { url: string };
+    expect(new URL(cropped.url).searchParams.get('crop')).toBe('top,left');
+    for (const [url, size] of [
+      [thumb.url, [20, 10]],
+      [cropped.url, [20, 20]],
+    ] as const) {
+      const served = Buffer.from(await (await fetch(url)).arrayBuffer());
+      // Width and height of a PNG stand at bytes 16 to 24 of its header.
+      expect([served.readUInt32BE(16), served.readUInt32BE(20)]).toEqual(size);
+    }
+    await expect(client.images.refreshUrl(cropped.url)).resolves.toMatchObject({
+      url: cropped.url,
+    });
+    const other = await clientFor('ana');
+    const refused = await other.images.delete(file).catch((e: unknown) => e);
+    expect((refused as TavrenApiError).response.statusCode).toBe(403);
+    await client.images.delete(file);
+    expect((await fetch(file)).status).toBe(404);
+  });
+
+  it('stores, reads and deletes a personalization record with the user token', async () => {
+    const client = await clientFor('dev');
+    const token = client.userToken!;
+    await client.personalization.post('preferences', { token }, { topics: ['books'] });
+    await expect(client.personalization.get('preferences', { token })).resolves.toMatchObject({
+      results: [{ topics: ['books'] }],
+      user_id: 'dev',
+    });
+    await client.personalization.delete('preferences', { token });
+    await expect(client.personalization.get('preferences', { token })).resolves.toMatchObject({
+      results: [],
+    });
+  });
+
+  it("reads the personalized feed without the reader's own posts, paged by next", async () => {
+    const client = await clientFor('elif');
+    const first = (await client.personalizedFeed({ limit: 4 })) as {
+      results: ActivityRecord[];
+      next: string;
+    };
+    expect(first.results).toHaveLength(4);
+    const second = (await client.personalizedFeed(nextParams(first.next))) as {
+      results: ActivityRecord[];
+    };
+    const all = [...first.results, ...second.results];
+    expect(new Set(all.map((a) => a.id)).size).toBe(all.length);
+    for (const activity of all) expect(activity.actor).not.toMatchObject({ id: 'elif' });
+  });
+
+  it('reads a profile with follow counts', async () => {
+    const client = await clientFor('chiara');
+    const user = await client.currentUser!.profile();
+    const counts = service.store.followCounts('chiara');
+    expect(user.full).toMatchObject({ id: 'chiara', ...counts });
+    expect(counts.following_count).toBeGreaterThan(0);
+  });
+});
+
 describe('users and collections', () => {
   it('updates and reads back a profile', async () => {
     const client = await clientFor('updater_1');
@@ -550,6 +759,38 @@ describe('the server environment with the api secret', () => {
     }
     expect(updates.find((u) => u.new.some((a) => a.id === added.id))?.feed).toBe('user:bram');
     await subscription.cancel();
+  });
+
+  it('adds to many feeds, follows and unfollows in batches', async () => {
+    const server = serverClient();
+    const { activity_id: id } = (await server.addToMany!(
+      { actor: 'SU:ana', verb: 'post', object: 'to many' },
+      ['user:ana', 'timeline:batch_reader'],
+    )) as { activity_id: string };
+    expect([...service.store.feeds.get('user:ana')!]).toContain(id);
+    expect([...service.store.feeds.get('timeline:batch_reader')!]).toEqual([id]);
+
+    await server.followMany!([{ source: 'timeline:batch_follower', target: 'user:ana' }], 2);
+    const copied = [...service.store.feeds.get('timeline:batch_follower')!];
+    expect(copied).toHaveLength(2);
+    expect(copied).toContain(id);
+    await server.unfollowMany!([{ source: 'timeline:batch_follower', target: 'user:ana' }]);
+    expect(service.store.feeds.get('timeline:batch_follower')?.size).toBe(0);
+  });
+
+  it('makes a redirect address the service records and follows', async () => {
+    const server = serverClient();
+    server.baseAnalyticsUrl = `${service.url}/analytics/`;
+    const before = service.store.events.length;
+    const address = server.createRedirectUrl!('https://example.com/p?q=1', 'ana', [
+      { label: 'click', content: 'post:1' },
+    ]);
+    const answer = await fetch(address, { redirect: 'manual' });
+    expect(answer.status).toBe(302);
+    expect(answer.headers.get('location')).toBe('https://example.com/p?q=1');
+    expect(service.store.events.slice(before)).toEqual([
+      expect.objectContaining({ kind: 'redirect', label: 'click', content: 'post:1' }),
+    ]);
   });
 
   it('upserts, selects and deletes collection entries in bulk', async () => {
