@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { AddressInfo, Socket } from 'node:net';
 import { secretKey } from './auth';
 import type { ServiceContext } from './context';
@@ -11,13 +12,15 @@ import { FeedStore } from './store';
 export const DEFAULT_PORT = 8000;
 export const DEFAULT_API_KEY = 'tavren-demo-key';
 export const DEFAULT_APP_ID = '1001';
-export const DEV_API_SECRET = 'tavren-feed-dev-secret';
 
 export interface FeedServiceOptions {
   /** Port on 127.0.0.1; 0 picks a free one. Default 8000. */
   port?: number;
   apiKey?: string;
-  /** HS256 secret of every token; default from TAVREN_FEED_API_SECRET, else the development one. */
+  /**
+   * HS256 secret of every token; default from TAVREN_FEED_API_SECRET, else a random one made at
+   * start (tokens then come from the development endpoint, or from the same process).
+   */
   apiSecret?: string;
   appId?: string;
   /** "demo" (default), "empty", or a function filling the store once the address is known. */
@@ -55,7 +58,9 @@ export async function startFeedService(
 ): Promise<RunningFeedService> {
   const apiKey = options.apiKey ?? DEFAULT_API_KEY;
   const appId = options.appId ?? DEFAULT_APP_ID;
-  const apiSecret = options.apiSecret ?? process.env.TAVREN_FEED_API_SECRET ?? DEV_API_SECRET;
+  // No secret is built in: one that every copy shares would let anyone who read it sign tokens.
+  const apiSecret =
+    options.apiSecret ?? (process.env.TAVREN_FEED_API_SECRET || randomBytes(32).toString('hex'));
   if (!apiSecret) throw new Error('the feed service needs an api secret');
   const store = new FeedStore();
   const ctx: ServiceContext = {

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { startFeedService } from '..';
 import type { ActivityRow } from '../store';
 import { call, post, sign, start, userToken, addUsers, type Service } from './helpers';
 
@@ -154,6 +155,38 @@ describe('scope tokens', () => {
       collection: 'food',
       data: { name: 'bread' },
     });
+  });
+});
+
+describe('the secret of a service started without one', () => {
+  let saved: string | undefined;
+  beforeEach(() => {
+    saved = process.env.TAVREN_FEED_API_SECRET;
+    delete process.env.TAVREN_FEED_API_SECRET;
+  });
+  afterEach(() => {
+    if (saved === undefined) delete process.env.TAVREN_FEED_API_SECRET;
+    else process.env.TAVREN_FEED_API_SECRET = saved;
+  });
+
+  it('is its own: only its development tokens are accepted, no shared or guessable one', async () => {
+    const first = await startFeedService({ port: 0, seed: 'empty' });
+    const second = await startFeedService({ port: 0, seed: 'empty' });
+    try {
+      const devToken = async (service: Service) =>
+        ((await (await fetch(`${service.url}/dev/token?user_id=ana`)).json()) as { token: string })
+          .token;
+      const own = await devToken(first);
+      expect((await call(first, 'enrich/feed/global/all/', { token: own })).status).toBe(200);
+      for (const token of [
+        await devToken(second),
+        await sign({ user_id: 'ana' }, 'tavren-feed-dev-secret'),
+      ]) {
+        expect((await call(first, 'enrich/feed/global/all/', { token })).status).toBe(401);
+      }
+    } finally {
+      await Promise.all([first.close(), second.close()]);
+    }
   });
 });
 
