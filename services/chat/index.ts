@@ -428,8 +428,9 @@ export async function startChatService(
 
   app.delete('/messages/:id', async (request) => {
     const userId = await authenticate(request);
-    const { channel, message } = store.deleteMessage(userId, params(request).id ?? '');
-    broadcastMessage('message.deleted', channel, message);
+    const { channel, message, changed } = store.deleteMessage(userId, params(request).id ?? '');
+    // Deleting again changes nothing, so nobody hears of it twice.
+    if (changed) broadcastMessage('message.deleted', channel, message);
     return { message: messageRecord(store, message, userId) };
   });
 

@@ -633,14 +633,18 @@ export class ChatStore {
     return { channel, message };
   }
 
-  /** Soft-deletes a message: its text and attachments are gone, `deleted_at` is set. */
+  /**
+   * Soft-deletes a message: its text and attachments are gone, `deleted_at` is set. `changed` is
+   * false for a message that was deleted already.
+   */
   deleteMessage(userId: string, messageId: string) {
     const { channel, message } = this.message(userId, messageId);
     if (message.type === 'ephemeral') throw badRequest('A preview is cancelled, not deleted');
     if (message.user_id !== userId && !this.canModerate(userId, channel)) {
       throw forbidden("Deleting someone else's message needs the moderator, owner or admin role");
     }
-    if (!message.deleted_at) {
+    const changed = !message.deleted_at;
+    if (changed) {
       const now = this.clock().toISOString();
       message.deleted_at = now;
       message.updated_at = now;
@@ -649,7 +653,7 @@ export class ChatStore {
       message.reactions = [];
       message.mentioned_user_ids = [];
     }
-    return { channel, message };
+    return { channel, message, changed };
   }
 
   // ---- reactions -------------------------------------------------------------------------

@@ -387,6 +387,42 @@ describe('read state', () => {
     expect(cleoChannel.lastRead()!.getTime()).toBeGreaterThan(0);
   });
 
+  it('leaves a deleted message out of the unread count, as the service does', async () => {
+    const { ava, avaChannel, cleo, cleoChannel } = await twoWatchers(env);
+    const send = async (text: string) => {
+      const arrived = nextEvent(cleoChannel, 'message.new', (e) => e.message?.text === text);
+      const { message } = await avaChannel.sendMessage({ text });
+      await arrived;
+      return message;
+    };
+    const deleteAs = async (client: TavrenChat, id: string) => {
+      await client.deleteMessage(id);
+      await drained(cleo);
+    };
+    const read = await send('read before');
+    await cleoChannel.markRead();
+    const { message: own } = await cleoChannel.sendMessage({ text: 'mine' });
+    const first = await send('one');
+    await send('two');
+    await send('three');
+    expect(cleoChannel.countUnread()).toBe(3);
+    const fresh = async () => {
+      const reloaded = (await env.connect('cleo')).channel('messaging', 'general');
+      await reloaded.watch();
+      return reloaded.countUnread();
+    };
+    for (const [client, id, expected] of [
+      [ava, first.id, 2],
+      // Deleting it again is no news.
+      [ava, first.id, 2],
+      [ava, read.id, 2],
+      [cleo, own.id, 2],
+    ] as const) {
+      await deleteAs(client, id);
+      expect([cleoChannel.countUnread(), await fresh()]).toEqual([expected, expected]);
+    }
+  });
+
   it('takes sending a message as reading the channel, as the service does', async () => {
     const { avaChannel, cleoChannel } = await twoWatchers(env);
     const arrived = nextEvent(cleoChannel, 'message.new', (e) => e.message?.text === 'news');

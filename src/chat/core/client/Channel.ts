@@ -369,8 +369,13 @@ export class Channel {
           if (message.user) this.clearTyping(message.user.id);
         }
         break;
-      case 'message.updated':
       case 'message.deleted':
+        if (message) {
+          this.uncountDeleted(message);
+          this.replaceLoadedMessage(message);
+        }
+        break;
+      case 'message.updated':
       case 'reaction.new':
       case 'reaction.updated':
       case 'reaction.deleted':
@@ -468,6 +473,29 @@ export class Channel {
     this.watching = false;
     for (const timer of this.typingTimers.values()) clearTimeout(timer);
     this.typingTimers.clear();
+  }
+
+  /**
+   * A deleted message no longer counts as unread (the service leaves it out of the count), so the
+   * unread count loses it when it was one of those counted.
+   */
+  private uncountDeleted(message: MessageResponse): void {
+    const me = this.client.userID;
+    const authorId = message.user?.id ?? message.user_id;
+    const inChannel = !message.parent_id || message.show_in_channel;
+    if (!me || authorId === me || !inChannel || message.type !== 'regular') return;
+    if (this.client.mutedUsers.some((mute) => mute.target.id === authorId)) return;
+    const own = this.state.read[me];
+    const createdAt = message.created_at ? new Date(message.created_at) : undefined;
+    if (own) {
+      if (!createdAt || createdAt <= own.last_read || !own.unread_messages) return;
+      this.state.read = {
+        ...this.state.read,
+        [me]: { ...own, unread_messages: own.unread_messages - 1 },
+      };
+    } else if (this.ownUnread) {
+      this.ownUnread -= 1;
+    }
   }
 
   /**
