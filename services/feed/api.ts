@@ -3,10 +3,18 @@ import { actingUser, requireOwnerOrScope, requireScope, scopeAllows, type Princi
 import { principalOf, type ServiceContext } from './context';
 import { Enricher, NO_REACTIONS, type ReactionOptions } from './enrich';
 import { badRequest, forbidden, notFound } from './errors';
-import { readFeed } from './feeds';
+import { feedKind, readFeed } from './feeds';
 import { ID_PATTERN } from './ids';
 import { fetchOg } from './og';
-import { boolParam, flatQuery, intParam, reactionOptions, textParam, type Query } from './query';
+import {
+  boolParam,
+  flatQuery,
+  intParam,
+  markParam,
+  reactionOptions,
+  textParam,
+  type Query,
+} from './query';
 import {
   checkFeed,
   entryRecord,
@@ -58,6 +66,15 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
     const principal = principalOf(request);
     if (principal.scoped) requireScope(principal, 'feed', 'read', feed);
     const query = flatQuery(request.query);
+    // Anyone may read a notification feed, but its read and seen marks are its user's.
+    if (
+      !principal.scoped &&
+      principal.userId !== feed.userId &&
+      feedKind(feed.slug) === 'notification' &&
+      (markParam(query, 'mark_read') || markParam(query, 'mark_seen'))
+    ) {
+      throw forbidden(`a user token may only mark its own notification feed, not ${feed.id}`);
+    }
     const path = new URL(request.url, 'http://service').pathname;
     const options = enrich ? reactionOptions(query) : NO_REACTIONS;
     return readFeed({

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { addUsers, call, post, start, userToken, type Service } from './helpers';
+import { addUsers, call, post, sign, start, userToken, type Service } from './helpers';
 
 const READ = 'withReactionCounts=true&withOwnReactions=true';
 
@@ -451,6 +451,32 @@ describe('notification feeds', () => {
     const grown = await read();
     expect(grown.results[0]).toMatchObject({ verb: 'follow', activity_count: 2, is_read: false });
     expect(grown.unread).toBe(2);
+  });
+
+  it.each([
+    ['mark_read=true', 'unread'],
+    ['mark_seen=true', 'unseen'],
+  ])(
+    "refuses %s on another user's notification feed and keeps its counts",
+    async (query, counter) => {
+      const other = await userToken('bram');
+      const res = await call(service, `enrich/feed/notification/ana/?${query}`, { token: other });
+      expect(res.status).toBe(403);
+      expect(res.json.detail).toMatch(/own notification feed/);
+      expect(
+        (await call(service, 'enrich/feed/notification/ana/?limit=1', { token: other })).status,
+      ).toBe(200);
+      expect((await read('limit=0'))[counter]).toBe(3);
+    },
+  );
+
+  it('lets a scope token that may read the feed mark it', async () => {
+    const scoped = await sign({ resource: 'feed', action: 'read', feed_id: 'notificationana' });
+    const res = await call(service, 'enrich/feed/notification/ana/?mark_seen=true', {
+      token: scoped,
+    });
+    expect(res.status).toBe(200);
+    expect((await read('limit=0')).unseen).toBe(0);
   });
 
   it('pages groups through next', async () => {
