@@ -483,6 +483,19 @@ describe('typing', () => {
     expect(cleoChannel.state.typing).toEqual({});
   });
 
+  it('a typing user who stops watching is typing no more', async () => {
+    const { ava, avaChannel, cleoChannel } = await twoWatchers(env);
+    const started = nextEvent(cleoChannel, 'typing.start');
+    await avaChannel.keystroke();
+    await started;
+    // The socket goes before any stop is sent; the entry must not wait for its expiry.
+    const gone = nextEvent(cleoChannel, 'user.watching.stop');
+    env.service.dropConnections('ava');
+    await gone;
+    expect(cleoChannel.state.typing).toEqual({});
+    await ava.disconnectUser();
+  });
+
   it('a message from the typing user ends their typing entry', async () => {
     const { avaChannel, cleoChannel } = await twoWatchers(env);
     const started = nextEvent(cleoChannel, 'typing.start');

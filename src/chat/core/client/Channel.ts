@@ -435,6 +435,8 @@ export class Channel {
           const { [event.user.id]: _gone, ...rest } = state.watchers;
           state.watchers = rest;
           this.refreshMember(event.user);
+          // Nobody types in a channel they no longer watch (their stop may never come).
+          this.clearTyping(event.user.id);
         }
         if (event.watcher_count !== undefined) state.watcher_count = event.watcher_count;
         break;
