@@ -180,6 +180,7 @@ export function Launcher({ initial, onStart }: LauncherProps) {
               value={channel}
               onChangeText={setChannel}
               placeholder="channel id"
+              placeholderTextColor={PLACEHOLDER}
               testID="channel-input"
             />
           ) : (
@@ -203,6 +204,7 @@ export function Launcher({ initial, onStart }: LauncherProps) {
           value={typedToken}
           onChangeText={setTypedToken}
           placeholder="fetched from the local service when left empty"
+          placeholderTextColor={PLACEHOLDER}
           secureTextEntry
           autoCapitalize="none"
           testID="token-input"
@@ -228,53 +230,71 @@ export function Launcher({ initial, onStart }: LauncherProps) {
   );
 }
 
+const ACCENT = '#4D5DF5';
+const PLACEHOLDER = '#9A9FB5';
+/** Smallest side of anything a finger has to hit. */
+const MIN_TOUCH = 44;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F6F7FB' },
-  content: { padding: 24, paddingBottom: 48 },
+  content: { padding: 20, paddingBottom: 48 },
   logo: { alignItems: 'center', marginTop: 24, marginBottom: 12 },
-  lead: { textAlign: 'center', color: '#6B7090', fontSize: 14, marginBottom: 20 },
-  section: { marginBottom: 18 },
+  lead: {
+    textAlign: 'center',
+    color: '#6B7090',
+    fontSize: 14,
+    lineHeight: 20,
+    marginBottom: 24,
+    maxWidth: 300,
+    alignSelf: 'center',
+  },
+  section: { marginBottom: 20 },
   sectionTitle: {
     fontSize: 12,
     fontWeight: '700',
     letterSpacing: 1,
-    color: '#8A8FA8',
+    color: '#6B7090',
     textTransform: 'uppercase',
     marginBottom: 8,
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  // Seven language chips fit one line of a 390-point phone.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
+    alignItems: 'center',
     paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 18,
+    borderRadius: MIN_TOUCH / 2,
     backgroundColor: '#FFFFFF',
     borderWidth: 1,
     borderColor: '#DDE0EA',
-    marginRight: 8,
-    marginBottom: 8,
   },
-  chipSelected: { backgroundColor: '#5B6CFF', borderColor: '#5B6CFF' },
+  chipSelected: { backgroundColor: ACCENT, borderColor: ACCENT },
   chipPressed: { opacity: 0.7 },
   chipText: { color: '#1F2340', fontSize: 14 },
   chipTextSelected: { color: '#FFFFFF', fontWeight: '600' },
-  muted: { color: '#8A8FA8', fontSize: 14 },
+  muted: { color: '#6B7090', fontSize: 14, lineHeight: MIN_TOUCH },
   input: {
+    minHeight: MIN_TOUCH,
     backgroundColor: '#FFFFFF',
     borderWidth: 1,
     borderColor: '#DDE0EA',
-    borderRadius: 10,
-    paddingHorizontal: 12,
+    borderRadius: 12,
+    paddingHorizontal: 14,
     paddingVertical: 10,
     fontSize: 14,
     color: '#1F2340',
   },
-  problem: { color: '#D64545', marginBottom: 12, textAlign: 'center' },
+  problem: { color: '#C53030', fontSize: 14, marginBottom: 12, textAlign: 'center' },
   start: {
     marginTop: 8,
-    backgroundColor: '#5B6CFF',
+    minHeight: 48,
+    backgroundColor: ACCENT,
     borderRadius: 12,
     paddingVertical: 14,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   startDisabled: { backgroundColor: '#AEB6FF' },
   startText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
