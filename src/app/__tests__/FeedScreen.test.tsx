@@ -213,4 +213,28 @@ describe('FeedScreen', () => {
     expect(first.getByText('3 likes')).toBeTruthy();
     expect(nav.dispatch).not.toHaveBeenCalled();
   });
+
+  // The test window is 750 points wide; a browser draws the module in a narrower column.
+  it.each([
+    { label: 'a column narrower than the window', listWidth: 320, side: 320 },
+    { label: 'a list as wide as the window', listWidth: 750, side: 750 },
+    { label: 'a list not measured yet', listWidth: undefined, side: 750 },
+  ])('draws square pictures as wide as $label', async ({ listWidth, side }) => {
+    const pictured = post('p1', { attachments: { images: ['https://pictures.test/p1.png'] } });
+    jest
+      .spyOn(TavrenClient.prototype, 'get')
+      .mockImplementation(async () => ({ results: [pictured], next: '' }) as never);
+    const route = { key: 'Feed', name: 'Feed', params: PARAMS };
+    render(<FeedScreen route={route as never} navigation={navigation() as never} />);
+    await settle();
+    if (listWidth !== undefined) {
+      fireEvent(screen.getByTestId('feed-screen-list'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: listWidth, height: 600 } },
+      });
+    }
+    expect(screen.getByTestId('activity-attached-image')).toHaveStyle({
+      width: side,
+      height: side,
+    });
+  });
 });

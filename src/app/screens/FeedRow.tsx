@@ -1,5 +1,5 @@
-import { createContext, memo, useContext } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createContext, memo, useCallback, useContext, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import {
   Activity,
   CommentIcon,
@@ -14,6 +14,29 @@ import { RepostList } from './RepostList';
 
 /** What the feed list hands every row (the activity slot's inputs). */
 export type RowInputs = ActivityProps;
+
+/**
+ * Side of a post's square picture when the list is narrower than the window (a browser window
+ * around the module's column); absent while the two agree, so the views use the window width.
+ */
+const PictureWidthContext = createContext<number | undefined>(undefined);
+
+/**
+ * Measures the box the posts are drawn in. Gives the width to hand to {@link PictureWidth} and
+ * the layout handler for that box; on a phone the width stays absent and no row redraws.
+ */
+export function usePictureWidth(): [number | undefined, (event: LayoutChangeEvent) => void] {
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<number | undefined>();
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setMeasured(Math.round(event.nativeEvent.layout.width));
+  }, []);
+  const width =
+    measured !== undefined && measured < Math.round(window.width) ? measured : undefined;
+  return [width, onLayout];
+}
+
+export const PictureWidth = PictureWidthContext.Provider;
 
 function CommentIconPicture() {
   return <CommentIcon width={20} height={20} />;
@@ -51,10 +74,21 @@ function CommentRow({ comment }: { comment: any }) {
 export const PostBlock = memo(function PostBlock(inputs: RowInputs) {
   const { activity } = inputs;
   const id = String(activity.id);
+  const pictureWidth = useContext(PictureWidthContext);
+  // The line under a post goes under its comments, not between the post and its reactions.
+  const activityStyles = {
+    ...inputs.styles,
+    container: [styles.activity, inputs.styles?.container],
+  };
   return (
     <RowContext.Provider value={inputs}>
-      <View testID={`post-${id}`}>
-        <Activity {...inputs} Footer={<RowFooter {...inputs} />} />
+      <View testID={`post-${id}`} style={styles.post}>
+        <Activity
+          {...inputs}
+          imageWidth={inputs.imageWidth ?? pictureWidth}
+          styles={activityStyles}
+          Footer={<RowFooter {...inputs} />}
+        />
         <LikeList activityId={id} reactionKind="like" />
         <RepostList activityId={id} />
         <CommentList activityId={id} infiniteScroll reverseOrder CommentItem={CommentRow} />
@@ -63,6 +97,17 @@ export const PostBlock = memo(function PostBlock(inputs: RowInputs) {
   );
 });
 
+// The heart and comment pictures have 3 points of air on their left: 13 lines them up with the
+// 16-point text column.
 const styles = StyleSheet.create({
-  footer: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4 },
+  post: {
+    paddingBottom: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E6E8EC',
+    backgroundColor: '#FFFFFF',
+  },
+  activity: { borderBottomWidth: 0 },
+  // The buttons' touch boxes are taller than their pictures: pulled up into the text's bottom
+  // padding, the row keeps the pictures close to the post they belong to.
+  footer: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 13, marginTop: -8 },
 });

@@ -8,7 +8,7 @@ import { FlatFeed, StatusUpdateForm } from '../../feed/views';
 import { navigateInStack } from '../navigation';
 import type { FeatureParams } from '../routes';
 import { feedCredentials, hasArrived, type FeedCredentials } from './feedParams';
-import { PostBlock, type RowInputs } from './FeedRow';
+import { PictureWidth, PostBlock, usePictureWidth, type RowInputs } from './FeedRow';
 
 /** Fixed settings of the global feed. */
 export const FEED_SCREEN_OPTIONS = {
@@ -55,6 +55,7 @@ export function FeedScreen({ route, navigation }: FeedScreenProps) {
   const credentials = feedCredentials(params);
   const { apiKey, appId, token, language } = credentials;
   const i18n = useMemo(() => new Tavreni18n({ language }), [language]);
+  const [pictureWidth, onListLayout] = usePictureWidth();
   const Row = useMemo(
     () => pressableRow({ apiKey, appId, token, language }),
     [apiKey, appId, token, language],
@@ -72,15 +73,17 @@ export function FeedScreen({ route, navigation }: FeedScreenProps) {
     <SafeAreaView edges={['top']} style={styles.screen} testID="feed-screen">
       <StatusBar barStyle="dark-content" />
       <TavrenApp apiKey={apiKey} appId={appId} token={token} i18nInstance={i18n}>
-        <View style={styles.list}>
-          <FlatFeed
-            feedGroup="global"
-            userId="all"
-            notify
-            options={FEED_SCREEN_OPTIONS}
-            Activity={Row}
-            navigation={navigation}
-          />
+        <View style={styles.list} onLayout={onListLayout} testID="feed-screen-list">
+          <PictureWidth value={pictureWidth}>
+            <FlatFeed
+              feedGroup="global"
+              userId="all"
+              notify
+              options={FEED_SCREEN_OPTIONS}
+              Activity={Row}
+              navigation={navigation}
+            />
+          </PictureWidth>
         </View>
         <StatusUpdateForm feedGroup="global" userId="all" />
       </TavrenApp>

@@ -7,7 +7,7 @@ import { TavrenApp, Tavreni18n } from '../../feed/state';
 import { BackButton, CommentBox, SinglePost, type CommentBoxProps } from '../../feed/views';
 import type { SinglePostParams } from '../routes';
 import { feedCredentials } from './feedParams';
-import { PostBlock } from './FeedRow';
+import { PictureWidth, PostBlock, usePictureWidth } from './FeedRow';
 
 export const POST_DETAIL_OPTIONS = { withOwnChildren: true } as const;
 const COMMENT_BOX_HEIGHT = 78;
@@ -40,6 +40,7 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps) {
   const passed = params?.activity as { id: string; [key: string]: unknown } | undefined;
   const activity = useMemo(() => passed ?? { id: '' }, [passed]);
   const i18n = useMemo(() => new Tavreni18n({ language }), [language]);
+  const [pictureWidth, onLayout] = usePictureWidth();
 
   const Footer = useMemo(
     () =>
@@ -58,16 +59,18 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps) {
 
   return (
     <TavrenApp apiKey={apiKey} appId={appId} token={token} i18nInstance={i18n}>
-      <SafeAreaView style={styles.screen} testID="post-detail-screen">
-        <SinglePost
-          activity={activity}
-          feedGroup="global"
-          userId="all"
-          options={POST_DETAIL_OPTIONS}
-          navigation={navigation}
-          Activity={PostBlock}
-          Footer={Footer}
-        />
+      <SafeAreaView style={styles.screen} onLayout={onLayout} testID="post-detail-screen">
+        <PictureWidth value={pictureWidth}>
+          <SinglePost
+            activity={activity}
+            feedGroup="global"
+            userId="all"
+            options={POST_DETAIL_OPTIONS}
+            navigation={navigation}
+            Activity={PostBlock}
+            Footer={Footer}
+          />
+        </PictureWidth>
       </SafeAreaView>
     </TavrenApp>
   );
