@@ -33,14 +33,15 @@ export const RepostItem = memo(function RepostItem({ repost, onPressLike }: Repo
         <RepostIcon width={20} height={20} />
       </View>
       <Text style={styles.text}>
-        <Text style={styles.name}>{name}</Text> {text} {humanizeTimestamp(repost.created_at)}
+        <Text style={styles.name}>{name}</Text> {text}{' '}
+        <Text style={styles.time}>{humanizeTimestamp(repost.created_at)}</Text>
       </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Like repost"
         onPress={onPressLike ? () => onPressLike(repost.id) : undefined}
-        style={styles.heart}
-        hitSlop={6}
+        style={({ pressed }) => [styles.heart, pressed && onPressLike ? styles.pressed : null]}
+        hitSlop={10}
       >
         <HeartOutlineIcon width={24} height={24} />
       </Pressable>
@@ -72,9 +73,12 @@ export function RepostList({ activityId, activityPath }: RepostListProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 6 },
+  // Same inset and type as a comment row, so reposts and comments read as one column.
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   repostIcon: { width: 20, height: 20, marginHorizontal: 8 },
-  text: { flex: 1, flexWrap: 'wrap', fontSize: 13, color: '#364047', lineHeight: 18 },
-  name: { fontWeight: '700', color: '#0B1217' },
+  text: { flex: 1, flexWrap: 'wrap', fontSize: 14, color: '#15171A', lineHeight: 19 },
+  name: { fontWeight: '700' },
+  time: { color: '#6B7280', fontSize: 12 },
   heart: { width: 24, height: 24, marginLeft: 8 },
+  pressed: { opacity: 0.6 },
 });

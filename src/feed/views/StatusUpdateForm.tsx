@@ -380,6 +380,10 @@ function StatusUpdateFormBase(props: BaseProps) {
                 ) : (
                   <Pressable
                     onPress={removeImage}
+                    style={({ pressed }) => [
+                      s.imageButton,
+                      pressed && { opacity: PRESSED_OPACITY },
+                    ]}
                     accessibilityRole="button"
                     accessibilityLabel="Remove the picture"
                     testID="status-update-remove-image"
@@ -392,7 +396,7 @@ function StatusUpdateFormBase(props: BaseProps) {
           ) : (
             <Pressable
               onPress={pickImage}
-              style={({ pressed }) => pressed && { opacity: PRESSED_OPACITY }}
+              style={({ pressed }) => [s.imageButton, pressed && { opacity: PRESSED_OPACITY }]}
               accessibilityRole="button"
               accessibilityLabel={t('Pick an image from camera roll')}
               testID="status-update-pick-image"
@@ -404,7 +408,7 @@ function StatusUpdateFormBase(props: BaseProps) {
         <Pressable
           onPress={submit}
           disabled={!submittable}
-          style={s.submitImage}
+          style={({ pressed }) => [s.submitImage, pressed && { opacity: PRESSED_OPACITY }]}
           accessibilityRole="button"
           accessibilityLabel="Post"
           accessibilityState={{ disabled: !submittable }}

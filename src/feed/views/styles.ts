@@ -37,6 +37,9 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 };
 /** Opacity of a pressable view while it is held down. */
 export const PRESSED_OPACITY = 0.6;
 
+/** Smallest side of anything a finger has to hit. */
+export const MIN_TOUCH = 44;
+
 /**
  * Merges `overrides` over a style group. Keys of the group always exist in the result; extra keys
  * of the overrides are kept too, so slots built around a view can read them.
@@ -67,10 +70,12 @@ export const notificationFeedStyles = StyleSheet.create({
 export const pagerBlockStyles = StyleSheet.create({
   container: {
     alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH,
     marginVertical: spacing.sm,
     paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    borderRadius: 20,
+    paddingHorizontal: spacing.xl - spacing.xs,
+    borderRadius: MIN_TOUCH / 2,
     backgroundColor: palette.notice,
     shadowColor: '#000',
     shadowOpacity: 0.15,
@@ -107,7 +112,8 @@ export const userBarStyles = StyleSheet.create({
   subtitleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   icon: { width: 24, height: 24, marginRight: spacing.xs },
   subtitle: { color: palette.muted, fontSize: 13 },
-  time: { color: palette.faint, fontSize: 12, marginLeft: spacing.sm },
+  // Secondary, but still readable on white (the faint grey is for placeholders only).
+  time: { color: palette.muted, fontSize: 12, marginLeft: spacing.sm },
   follow: { marginLeft: spacing.sm },
 });
 
@@ -165,7 +171,7 @@ export const reactionIconStyles = StyleSheet.create({
   container: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: spacing.xs,
+    minHeight: MIN_TOUCH,
     paddingRight: spacing.lg,
   },
   // The picture sits in its own box, so that a picture view that takes no style keeps the gap.
@@ -194,16 +200,23 @@ export const commentItemStyles = StyleSheet.create({
   commentContent: { flex: 1 },
   commentText: { color: palette.text, fontSize: 14, lineHeight: 19 },
   commentAuthor: { fontWeight: '700' },
-  commentTime: { color: palette.faint, fontSize: 12 },
-  // Room for a like button with a two-digit count, so the hearts of a comment list line up.
-  footer: { marginLeft: spacing.sm, minWidth: 90, alignItems: 'flex-start' },
+  commentTime: { color: palette.muted, fontSize: 12 },
+  // Room for a like button with a two-digit count, so the hearts of a comment list line up. The
+  // button's touch box is taller than a line of text: it reaches into the row's padding, so its
+  // heart sits level with the first line and short comments keep a compact row.
+  footer: {
+    marginLeft: spacing.sm,
+    marginVertical: -spacing.sm,
+    minWidth: 90,
+    alignItems: 'flex-start',
+  },
 });
 
 export const commentBoxStyles = StyleSheet.create({
   container: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
     backgroundColor: palette.background,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -212,7 +225,7 @@ export const commentBoxStyles = StyleSheet.create({
   avatar: { marginRight: spacing.sm },
   textInput: {
     flex: 1,
-    minHeight: 40,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     borderRadius: 20,
@@ -231,10 +244,12 @@ export const commentBoxStyles = StyleSheet.create({
 export const loadMoreButtonStyles = StyleSheet.create({
   button: {
     alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH,
     marginVertical: spacing.sm,
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.lg,
-    borderRadius: 16,
+    borderRadius: MIN_TOUCH / 2,
     backgroundColor: palette.surface,
   },
   buttonText: { color: palette.primary, fontSize: 13, fontWeight: '600' },
@@ -263,9 +278,11 @@ export const reactionIconBarStyles = StyleSheet.create({
 
 export const followButtonStyles = StyleSheet.create({
   button: {
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH,
     paddingVertical: 6,
-    paddingHorizontal: 14,
-    borderRadius: 16,
+    paddingHorizontal: spacing.lg,
+    borderRadius: MIN_TOUCH / 2,
     borderWidth: 1,
     borderColor: palette.primary,
     backgroundColor: palette.background,
@@ -287,7 +304,8 @@ export const userCardStyles = StyleSheet.create({
 });
 
 export const backButtonStyles = StyleSheet.create({
-  backButton: { padding: spacing.sm },
+  // A 24-point arrow in a 44-point touch box.
+  backButton: { padding: (MIN_TOUCH - 24) / 2 },
   backArrow: { width: 24, height: 24 },
 });
 

@@ -1,13 +1,19 @@
 import { Platform, StyleSheet } from 'react-native';
-import { palette, spacing } from '../styles';
+import { MIN_TOUCH, palette, spacing } from '../styles';
+
+/** Side of the picked picture's thumbnail, inside its touch box. */
+const THUMB = 36;
+/** How far a 24-point icon sits inside its touch box. */
+const ICON_INSET = (MIN_TOUCH - 24) / 2;
 
 export const statusUpdateFormStyles = StyleSheet.create({
   container: {
     backgroundColor: palette.background,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.border,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.xs,
   },
   containerFocused: { borderTopColor: palette.primary },
   // A preview needs room above the field: the box grows to hold it.
@@ -24,34 +30,48 @@ export const statusUpdateFormStyles = StyleSheet.create({
     // The box's top border shows the focus; the browser's own ring would frame the field twice.
     ...(Platform.OS === 'web' ? { outlineStyle: 'solid', outlineWidth: 0 } : null),
   },
+  // The icons' touch boxes reach into the side padding, so the icons line up with the text.
   actionPanel: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: spacing.xs,
+    marginHorizontal: -ICON_INSET,
   },
   actionPanelBlur: {},
   imageContainer: {
-    width: 32,
-    height: 32,
-    borderRadius: 6,
-    overflow: 'hidden',
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
   },
   imageContainerBlur: {},
-  image: { width: 32, height: 32 },
-  image_loading: { width: 32, height: 32, opacity: 0.5 },
+  image: { width: THUMB, height: THUMB, borderRadius: 6 },
+  image_loading: { width: THUMB, height: THUMB, borderRadius: 6, opacity: 0.5 },
+  // A dark veil over the thumbnail, so the white spinner and cross show on any picture.
   imageOverlay: {
     position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    top: (MIN_TOUCH - THUMB) / 2,
+    left: (MIN_TOUCH - THUMB) / 2,
+    width: THUMB,
+    height: THUMB,
+    borderRadius: 6,
+    backgroundColor: 'rgba(21, 23, 26, 0.35)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitImage: {},
+  // The gallery and remove buttons fill the picture box, so the whole box takes the tap.
+  imageButton: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitImage: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   submitDisabled: { opacity: 0.9 },
 });
 
@@ -67,7 +87,15 @@ export const urlPreviewStyles = StyleSheet.create({
   image: { width: 50, height: 50 },
   rightColumn: { flex: 1, paddingHorizontal: spacing.sm },
   textStyle: { color: palette.text, fontSize: 13, fontWeight: '600' },
-  closeButton: { padding: spacing.xs },
+  // A 20-point cross in a 44-point touch box (hit slop does not reach in a browser).
+  closeButton: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    marginVertical: -spacing.xs,
+    marginRight: -spacing.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
 
 /** What the form hands its preview strip unless the caller gives other `styles`. */
