@@ -659,6 +659,39 @@ describe('realtime', () => {
     await subscription.cancel();
   });
 
+  it('tells a subscriber of removals, and nothing more once it has cancelled', async () => {
+    const listener = await clientFor('dev');
+    const poster = await clientFor('dev');
+    const own = poster.feed('user', 'dev');
+    const updates: Record<string, RealtimeUpdate[]> = { user: [], timeline: [] };
+    const userUpdates = listener.feed('user', 'dev').subscribe((u) => updates.user!.push(u));
+    const timelineUpdates = listener
+      .feed('timeline', 'dev')
+      .subscribe((u) => updates.timeline!.push(u));
+    await Promise.all([userUpdates, timelineUpdates]);
+    const until = async (check: () => boolean) => {
+      const deadline = Date.now() + 5000;
+      while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 25));
+      expect(check()).toBe(true);
+    };
+
+    const added = await own.addActivity({ actor: poster.currentUser!, verb: 'post', object: 'a' });
+    await own.removeActivity(added.id);
+    await until(() => updates.user!.some((u) => u.deleted.includes(added.id)));
+    expect(updates.user!.flatMap((u) => u.new.map((a) => a.id))).toContain(added.id);
+
+    await userUpdates.cancel();
+    const count = updates.user!.length;
+    // Published in this order: once the timeline hears of its post, the user feed's came first.
+    await own.addActivity({ actor: poster.currentUser!, verb: 'post', object: 'unheard' });
+    const heard = await poster
+      .feed('timeline', 'dev')
+      .addActivity({ actor: poster.currentUser!, verb: 'post', object: 'heard' });
+    await until(() => updates.timeline!.some((u) => u.new.some((a) => a.id === heard.id)));
+    expect(updates.user).toHaveLength(count);
+    await timelineUpdates.cancel();
+  });
+
   it('refuses a subscription whose signature is not a valid token', async () => {
     const client = await clientFor('ana');
     const feed = client.feed('global', 'all', 'not.a-valid.token');
