@@ -101,7 +101,9 @@ export function parseOg(html: string, pageUrl: string): OgRecord {
     const content = meta.getAttribute('content');
     if (!property.startsWith('og:') || content === undefined) continue;
     const [, kind = '', sub] = property.split(':');
-    const slot = media[kind];
+    // The page names the property: only the three media kinds themselves, never what every
+    // record inherits ("og:constructor", "og:__proto__").
+    const slot = Object.hasOwn(media, kind) ? media[kind] : undefined;
     if (slot) {
       const absolute = (text: string) => httpUrl(text, pageUrl)?.href;
       if (sub === undefined || sub === 'url') {

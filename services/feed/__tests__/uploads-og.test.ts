@@ -142,6 +142,15 @@ describe('open graph', () => {
         res.end(
           `<head><meta property="og:title" content="early"></head>${'x'.repeat(10000)}<meta property="og:description" content="beyond the cap">`,
         );
+      } else if (req.url?.startsWith('/named?')) {
+        // A page with one meta tag of the property named in the query, among ordinary ones.
+        const property = new URL(req.url, 'http://pages').searchParams.get('property') ?? '';
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end(
+          '<meta property="og:title" content="Named">' +
+            '<meta property="og:image" content="http://img.test/a.png">' +
+            `<meta property="${property}" content="http://odd.test/">`,
+        );
       } else if (req.url === '/json') {
         res.writeHead(200, { 'content-type': 'application/json' }).end('{"og:title":"x"}');
       } else {
@@ -190,6 +199,18 @@ describe('open graph', () => {
     expect(res.status).toBe(200);
     expect(res.json).toEqual({});
   });
+
+  it.each(['og:constructor', 'og:__proto__', 'og:Constructor', 'og:image:__proto__'])(
+    'reads a page with a meta tag %s like any other page',
+    async (property) => {
+      const res = await og(`${pagesUrl}/named?property=${encodeURIComponent(property)}`);
+      expect(res.status).toBe(200);
+      expect(res.json).toMatchObject({
+        title: 'Named',
+        images: [{ image: 'http://img.test/a.png' }],
+      });
+    },
+  );
 
   it.each([
     ['a file address', 'file:///etc/passwd'],
