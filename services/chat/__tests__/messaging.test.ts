@@ -275,6 +275,54 @@ describe('a thread loaded after the channel', () => {
   });
 });
 
+describe('a message that failed to send', () => {
+  let env: Env;
+  beforeEach(async () => {
+    env = await startTestService();
+  });
+  afterEach(() => env.close());
+
+  it('survives a reload of the latest page and is sent once on "Resend"', async () => {
+    let failNextSend = true;
+    const flaky: typeof fetch = (input, init) => {
+      if (failNextSend && String(input).includes('/message?')) {
+        failNextSend = false;
+        return Promise.reject(new TypeError('network down'));
+      }
+      return fetch(input, init);
+    };
+    const ava = await env.connect('ava', { fetch: flaky });
+    const channel = ava.channel('messaging', 'general');
+    await channel.watch();
+    const cleoChannel = (await env.connect('cleo')).channel('messaging', 'general');
+    await cleoChannel.sendMessage({ text: 'before' });
+
+    // What the channel view does: the pending copy, the failed send, the copy marked failed.
+    const pending = { id: 'ava-offline', text: 'sent while offline', created_at: new Date() };
+    channel.state.addMessageSorted({ ...pending, status: 'sending' }, true);
+    await expect(channel.sendMessage(pending)).rejects.toMatchObject({ status: 0 });
+    channel.state.addMessageSorted({ ...pending, status: 'failed' }, true);
+    await cleoChannel.sendMessage({ text: 'after' });
+
+    // Back online, the view loads the latest page again.
+    channel.state.setIsUpToDate(false);
+    channel.state.clearMessages();
+    await channel.query({ messages: { limit: 30 }, watch: true });
+    channel.state.setIsUpToDate(true);
+    const shown = () => channel.state.messages.map((m) => `${m.text} ${m.status}`);
+    expect(shown()).toEqual(['before received', 'sent while offline failed', 'after received']);
+
+    channel.state.addMessageSorted({ ...pending, status: 'sending' }, true);
+    const { message } = await channel.sendMessage(pending);
+    channel.state.addMessageSorted({ ...message, status: 'received' }, true);
+    expect(shown()).toEqual(['before received', 'after received', 'sent while offline received']);
+    // A later reload brings nothing back a second time.
+    channel.state.clearMessages();
+    await channel.watch();
+    expect(shown()).toEqual(['before received', 'after received', 'sent while offline received']);
+  });
+});
+
 describe('reactions', () => {
   let env: Env;
   beforeEach(async () => {

@@ -67,12 +67,45 @@ export class ChannelState {
     return formatted;
   }
 
+  /**
+   * Empties the channel list. The user's messages that have not reached the service (still sending,
+   * or failed and waiting for "Resend") exist nowhere else, so they are kept aside and come back
+   * once the list again reaches the newest messages and their time (see `restoreUnsent`).
+   */
   clearMessages(): void {
+    for (const message of this.messages) {
+      if (message.status === 'sending' || message.status === 'failed') {
+        this.unsent = insertSorted(this.unsent, message, true);
+      }
+    }
     this.messages = [];
   }
 
   setIsUpToDate(isUpToDate: boolean): void {
     this.isUpToDate = isUpToDate;
+    this.restoreUnsent();
+  }
+
+  /** Unsent messages put aside by `clearMessages`, ascending by creation time. */
+  private unsent: FormatMessageResponse[] = [];
+
+  /**
+   * Puts the kept-aside unsent messages back while the list reaches the newest messages, each one
+   * not older than the oldest message loaded (so that it never stands at the top of the list,
+   * where it would stop paging to older messages).
+   */
+  private restoreUnsent(): void {
+    const oldest = this.messages[0];
+    if (this.unsent.length === 0 || !this.isUpToDate || !oldest) return;
+    const from = time(oldest);
+    const held = new Set(this.messages.map((message) => message.id));
+    const keep: FormatMessageResponse[] = [];
+    for (const message of this.unsent) {
+      if (held.has(message.id)) continue;
+      if (time(message) < from) keep.push(message);
+      else this.messages = insertSorted(this.messages, message, true);
+    }
+    this.unsent = keep;
   }
 
   /**
@@ -96,6 +129,8 @@ export class ChannelState {
   ): void {
     for (const raw of messages) {
       const message = this.formatMessage(raw);
+      if (this.unsent.length > 0)
+        this.unsent = this.unsent.filter((item) => item.id !== message.id);
       const isReply = Boolean(message.parent_id);
       if (!isReply || message.show_in_channel) {
         this.messages = insertSorted(this.messages, message, timestampChanged);
@@ -117,6 +152,7 @@ export class ChannelState {
         }
       }
     }
+    this.restoreUnsent();
   }
 
   /**
@@ -156,6 +192,7 @@ export class ChannelState {
       return next;
     };
     this.messages = without(this.messages);
+    this.unsent = this.unsent.filter((item) => item.id !== message.id);
     if (message.parent_id && this.threads[message.parent_id]) {
       this.threads = {
         ...this.threads,

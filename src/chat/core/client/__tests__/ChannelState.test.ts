@@ -162,6 +162,102 @@ describe('ChannelState: changes to messages that may lie outside the loaded stre
   });
 });
 
+describe('ChannelState: unsent messages across a reload', () => {
+  const unsent = (id: string, minute: number, status: 'sending' | 'failed') =>
+    message(id, minute, { status });
+
+  /** The list holds a1…a3 (minutes 1–3) and the user's unsent u (minute 4). */
+  function withUnsent(status: 'sending' | 'failed') {
+    const state = new ChannelState();
+    state.addMessagesSorted([message('a1', 1), message('a2', 2), message('a3', 3)]);
+    state.addMessageSorted(unsent('u', 4, status), true);
+    return state;
+  }
+  const ids = (state: ChannelState) =>
+    state.messages.map((m) => `${m.id}${m.status === 'received' ? '' : `:${m.status}`}`);
+
+  it.each<[string, 'sending' | 'failed', (state: ChannelState) => void, string[]]>([
+    [
+      'a failed message comes back with the latest page',
+      'failed',
+      (state) => {
+        state.setIsUpToDate(false);
+        state.clearMessages();
+        state.addMessagesSorted([message('a2', 2), message('a3', 3), message('b', 5)]);
+        state.setIsUpToDate(true);
+      },
+      ['a2', 'a3', 'u:failed', 'b'],
+    ],
+    [
+      'a message still sending comes back too',
+      'sending',
+      (state) => {
+        state.clearMessages();
+        state.addMessagesSorted([message('a3', 3)]);
+        state.setIsUpToDate(true);
+      },
+      ['a3', 'u:sending'],
+    ],
+    [
+      'it stays away while an older stretch is shown',
+      'failed',
+      (state) => {
+        state.setIsUpToDate(false);
+        state.clearMessages();
+        state.addMessagesSorted([message('a1', 1), message('a2', 2)]);
+      },
+      ['a1', 'a2'],
+    ],
+    [
+      'it stays away when older than the whole latest page, so it never stops paging',
+      'failed',
+      (state) => {
+        state.clearMessages();
+        state.addMessagesSorted([message('b', 5), message('c', 6)]);
+        state.setIsUpToDate(true);
+      },
+      ['b', 'c'],
+    ],
+    [
+      'and comes back once paging reaches its time',
+      'failed',
+      (state) => {
+        state.clearMessages();
+        state.addMessagesSorted([message('b', 5), message('c', 6)]);
+        state.setIsUpToDate(true);
+        state.addMessagesSorted([message('a3', 3)]);
+      },
+      ['a3', 'u:failed', 'b', 'c'],
+    ],
+    [
+      'the answer of a send that ended meanwhile takes its place',
+      'sending',
+      (state) => {
+        state.clearMessages();
+        state.addMessageSorted(message('u', 4), true);
+        state.addMessagesSorted([message('a3', 3)]);
+        state.setIsUpToDate(true);
+      },
+      ['a3', 'u'],
+    ],
+    [
+      'a removed message does not come back',
+      'failed',
+      (state) => {
+        state.clearMessages();
+        state.removeMessage({ id: 'u' });
+        state.addMessagesSorted([message('a3', 3)]);
+        state.setIsUpToDate(true);
+      },
+      ['a3'],
+    ],
+  ])('%s', (_name, status, steps, expected) => {
+    const state = withUnsent(status);
+    steps(state);
+    expect(ids(state)).toEqual(expected);
+  });
+});
+
 describe('ChannelState.formatMessage', () => {
   it('turns every time, also of the quoted message, into a date', () => {
     const state = new ChannelState();
