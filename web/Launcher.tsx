@@ -48,6 +48,26 @@ function Chip(props: { label: string; selected: boolean; onPress(): void; testID
   );
 }
 
+/** A text field that shows the focus with its own rounded border instead of the browser's ring. */
+function Field(props: React.ComponentProps<typeof TextInput>) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      placeholderTextColor={PLACEHOLDER}
+      {...props}
+      style={[styles.input, focused && styles.inputFocused]}
+      onFocus={(event) => {
+        setFocused(true);
+        props.onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        props.onBlur?.(event);
+      }}
+    />
+  );
+}
+
 function Section(props: { title: string; children: React.ReactNode }) {
   return (
     <View style={styles.section}>
@@ -175,12 +195,10 @@ export function Launcher({ initial, onStart }: LauncherProps) {
       {feature === 'CHAT' ? (
         <Section title="Channel">
           {channels.length === 0 ? (
-            <TextInput
-              style={styles.input}
+            <Field
               value={channel}
               onChangeText={setChannel}
               placeholder="channel id"
-              placeholderTextColor={PLACEHOLDER}
               testID="channel-input"
             />
           ) : (
@@ -199,12 +217,10 @@ export function Launcher({ initial, onStart }: LauncherProps) {
 
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>Token (optional)</Text>
-        <TextInput
-          style={styles.input}
+        <Field
           value={typedToken}
           onChangeText={setTypedToken}
           placeholder="fetched from the local service when left empty"
-          placeholderTextColor={PLACEHOLDER}
           secureTextEntry
           autoCapitalize="none"
           testID="token-input"
@@ -285,7 +301,10 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     fontSize: 14,
     color: '#1F2340',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
+  inputFocused: { borderColor: ACCENT },
   problem: { color: '#C53030', fontSize: 14, marginBottom: 12, textAlign: 'center' },
   start: {
     marginTop: 8,
