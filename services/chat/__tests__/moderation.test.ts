@@ -292,6 +292,41 @@ describe('mute, ban and flag', () => {
     expect(channel.countUnread()).toBe(1);
   });
 
+  it.each<[string, (cleo: TavrenChat, other: TavrenChat, on: boolean) => Promise<unknown>]>([
+    ['muteUser', (cleo, _other, on) => (on ? cleo.muteUser('dev') : cleo.unmuteUser('dev'))],
+    [
+      'a command on another device',
+      (_cleo, other, on) =>
+        other
+          .channel('messaging', 'general')
+          .sendMessage({ text: on ? '/mute dev' : '/unmute dev' }),
+    ],
+  ])("a watched channel's unread count follows a mute given by %s", async (_name, setMute) => {
+    const cleo = await env.connect('cleo');
+    const other = await env.connect('cleo');
+    const channel = cleo.channel('messaging', 'general');
+    await channel.watch();
+    for (const [userId, text] of [
+      ['dev', 'one'],
+      ['dev', 'two'],
+      ['ava', 'three'],
+    ] as const) {
+      const arrived = nextEvent(channel, 'message.new', (e) => e.message?.text === text);
+      await (await env.connect(userId)).channel('messaging', 'general').sendMessage({ text });
+      await arrived;
+    }
+    expect(channel.countUnread()).toBe(3);
+    for (const [on, expected] of [
+      [true, 1],
+      [false, 3],
+    ] as const) {
+      const refreshed = nextEvent(channel, 'notification.mutes_updated');
+      await setMute(cleo, other, on);
+      await refreshed;
+      expect(channel.countUnread()).toBe(expected);
+    }
+  });
+
   it('lets an admin ban a user everywhere and tells the watchers; the banned user cannot write', async () => {
     const ava = await env.connect('ava');
     const cleo = await env.connect('cleo');

@@ -131,6 +131,21 @@ export class Channel {
     }
   }
 
+  /**
+   * Fetches the read states (and unread counts) again without touching the loaded messages, then
+   * tells the subscribers with a "notification.mutes_updated" event of this channel. Used when the
+   * user's mutes change, which changes what counts as unread. A failure is logged.
+   */
+  async refreshReadState(): Promise<void> {
+    try {
+      await this.query({ state: true, messages: { limit: 0 } });
+    } catch (error) {
+      logger.warn('Chat: could not fetch the read state again', error);
+      return;
+    }
+    this.emit({ type: 'notification.mutes_updated', cid: this.cid, me: this.client.user });
+  }
+
   /** Stops this channel's events. */
   async stopWatching(): Promise<void> {
     await this.client.post(this.path('/stop-watching'), {

@@ -289,7 +289,7 @@ export class TavrenChat {
       '/moderation/mute',
       { target_id: id },
     );
-    this.setOwnUser(response.own_user);
+    this.setOwnUser(response.own_user, true);
     return response;
   }
 
@@ -297,7 +297,7 @@ export class TavrenChat {
     const response = await this.post<{ own_user: OwnUserResponse }>('/moderation/unmute', {
       target_id: id,
     });
-    this.setOwnUser(response.own_user);
+    this.setOwnUser(response.own_user, true);
     return response;
   }
 
@@ -631,17 +631,26 @@ export class TavrenChat {
     }
   }
 
-  private setOwnUser(me: OwnUserResponse): void {
+  /**
+   * Takes the own user as the service sent it. `mutesChanged` marks an answer or event about muting:
+   * when the muted users differ, the unread counts of the watched channels change on the service
+   * (muted authors do not count), so each channel fetches its read state again.
+   */
+  private setOwnUser(me: OwnUserResponse, mutesChanged = false): void {
+    const before = mutedIds(this.mutedUsers);
     this.user = { ...me, mutes: me.mutes ?? [], channel_mutes: me.channel_mutes ?? [] };
     this.mutedUsers = this.user.mutes;
     this.mutedChannels = this.user.channel_mutes;
     const muted = this.mutedUsers.map((mute) => mute.target);
     for (const channel of this.channels.values()) channel.state.mutedUsers = muted;
+    if (mutesChanged && before !== mutedIds(this.mutedUsers)) {
+      for (const channel of Object.values(this.activeChannels)) void channel.refreshReadState();
+    }
   }
 
   /** Hands an event to its channel (which updates its state) and then to the client's handlers. */
   private dispatch(event: ChatEvent): void {
-    if (event.type === 'notification.mutes_updated' && event.me) this.setOwnUser(event.me);
+    if (event.type === 'notification.mutes_updated' && event.me) this.setOwnUser(event.me, true);
     if (event.cid) {
       const channel = this.activeChannels[event.cid];
       if (channel) channel.handleEvent(event);
@@ -722,6 +731,13 @@ const MESSAGE_READ_ONLY_FIELDS = new Set([
 /** A failure that may pass: no answer at all, or a fault of the service. */
 function isPassing(error: unknown): boolean {
   return error instanceof ChatServiceError && (error.status === 0 || error.status >= 500);
+}
+
+function mutedIds(mutes: MuteResponse[]): string {
+  return mutes
+    .map((mute) => mute.target.id)
+    .sort()
+    .join('\n');
 }
 
 function isReactNative(): boolean {
