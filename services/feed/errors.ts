@@ -24,6 +24,8 @@ function codeFor(status: number): number {
       return 4;
     case 413:
       return 4;
+    case 414:
+      return 4;
     default:
       return -1;
   }
@@ -42,6 +44,7 @@ function exceptionFor(status: number): string {
     case 409:
       return 'ConflictException';
     case 413:
+    case 414:
       return 'RequestTooLargeException';
     case 415:
       return 'UnsupportedMediaTypeException';

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { registerApi } from './api';
 import { signUserToken, verifyToken } from './auth';
@@ -64,6 +64,9 @@ export function nestingExceeds(text: string, max: number): boolean {
   return false;
 }
 
+/** Longest path segment (as sent, escapes included) the router takes. */
+const MAX_PARAM_LENGTH = 300;
+
 export interface BuildOptions {
   bodyLimit: number;
 }
@@ -71,8 +74,28 @@ export interface BuildOptions {
 export function buildServer(ctx: ServiceContext, options: BuildOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit: options.bodyLimit,
-    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 300 },
+    routerOptions: {
+      ignoreTrailingSlash: true,
+      ignoreDuplicateSlashes: true,
+      maxParamLength: MAX_PARAM_LENGTH,
+    },
     logger: false,
+    // Addresses the router cannot take get the service's error body and headers like every other
+    // refusal (a browser reads no answer without them). The detail never repeats the address: its
+    // query may hold a token.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      const detail =
+        error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? `a part of the address is longer than ${MAX_PARAM_LENGTH} characters`
+          : error.code === 'FST_ERR_BAD_URL'
+            ? 'the address holds a "%" escape that is not valid'
+            : 'the address cannot be read';
+      void reply
+        .code(status)
+        .headers(CORS_HEADERS)
+        .send({ ...errorBody(status, detail), duration: durationText(reply.elapsedTime) });
+    },
   });
   app.decorateRequest('principal', null);
 

@@ -115,3 +115,25 @@ describe('multipart forms that cannot be read', () => {
     expect(service.store.uploads.size).toBe(before);
   });
 });
+
+describe('addresses the router cannot take', () => {
+  it.each([
+    ['a "%" escape that is not UTF-8', '/api/v1.0/reaction/%FF/', 400],
+    ['a lone "%"', '/uploads/%/x', 400],
+    ['a path part above the length limit', `/api/v1.0/user/${'a'.repeat(400)}/`, 414],
+  ])(
+    'answer %s with the error body, its headers and no echo of the address',
+    async (_name, path, status) => {
+      const secretLooking = 'eyJhbGciOiJIUzI1NiJ9.e30.c2lnbmF0dXJl';
+      const res = await fetch(
+        `${service.url}${path}?api_key=${service.apiKey}&authorization=${secretLooking}`,
+        { headers: { Authorization: token } },
+      );
+      expect(res.status).toBe(status);
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      const text = await res.text();
+      expect(JSON.parse(text)).toMatchObject({ status_code: status, detail: expect.any(String) });
+      expect(text).not.toContain(secretLooking);
+    },
+  );
+});
