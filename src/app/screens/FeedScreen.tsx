@@ -64,7 +64,7 @@ export function FeedScreen({ route, navigation }: FeedScreenProps) {
   if (loading || !arrived) {
     return (
       <SafeAreaView edges={['top']} style={styles.busy} testID="feed-screen-loading">
-        <ActivityIndicator size="large" color="#5B6CFF" />
+        <ActivityIndicator size="large" color="#1D6FE8" />
       </SafeAreaView>
     );
   }

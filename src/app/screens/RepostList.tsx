@@ -36,15 +36,17 @@ export const RepostItem = memo(function RepostItem({ repost, onPressLike }: Repo
         <Text style={styles.name}>{name}</Text> {text}{' '}
         <Text style={styles.time}>{humanizeTimestamp(repost.created_at)}</Text>
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Like repost"
-        onPress={onPressLike ? () => onPressLike(repost.id) : undefined}
-        style={({ pressed }) => [styles.heart, pressed && onPressLike ? styles.pressed : null]}
-        hitSlop={10}
-      >
-        <HeartOutlineIcon width={24} height={24} />
-      </Pressable>
+      <View style={styles.heartColumn}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Like repost"
+          onPress={onPressLike ? () => onPressLike(repost.id) : undefined}
+          style={({ pressed }) => [styles.heart, pressed && onPressLike ? styles.pressed : null]}
+          hitSlop={10}
+        >
+          <HeartOutlineIcon width={24} height={24} />
+        </Pressable>
+      </View>
     </View>
   );
 });
@@ -74,11 +76,18 @@ export function RepostList({ activityId, activityPath }: RepostListProps) {
 
 const styles = StyleSheet.create({
   // Same inset and type as a comment row, so reposts and comments read as one column.
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  repostIcon: { width: 20, height: 20, marginHorizontal: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  repostIcon: { width: 20, height: 20, marginHorizontal: 8, marginTop: 2 },
   text: { flex: 1, flexWrap: 'wrap', fontSize: 14, color: '#15171A', lineHeight: 19 },
   name: { fontWeight: '700' },
   time: { color: '#6B7280', fontSize: 12 },
-  heart: { width: 24, height: 24, marginLeft: 8 },
+  // The heart stands in the column of the comments' like buttons below.
+  heartColumn: { marginLeft: 8, minWidth: 90, alignItems: 'flex-start' },
+  heart: { width: 24, height: 24, marginTop: -2 },
   pressed: { opacity: 0.6 },
 });

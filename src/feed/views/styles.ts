@@ -202,11 +202,13 @@ export const commentItemStyles = StyleSheet.create({
   commentAuthor: { fontWeight: '700' },
   commentTime: { color: palette.muted, fontSize: 12 },
   // Room for a like button with a two-digit count, so the hearts of a comment list line up. The
-  // button's touch box is taller than a line of text: it reaches into the row's padding, so its
-  // heart sits level with the first line and short comments keep a compact row.
+  // button's 44-point touch box is taller than a 19-point line: it reaches 13 points up into the
+  // row's padding (heart level with the first line) and 3 down, so short comments keep a compact
+  // row and neighbouring boxes do not overlap.
   footer: {
     marginLeft: spacing.sm,
-    marginVertical: -spacing.sm,
+    marginTop: -13,
+    marginBottom: -3,
     minWidth: 90,
     alignItems: 'flex-start',
   },
