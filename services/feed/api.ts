@@ -101,7 +101,16 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
       else if (!isRecord(activity) || activity.actor !== `SU:${principal.userId}`) {
         throw forbidden(`a user token may only add activities with actor "SU:${principal.userId}"`);
       }
-      store.normaliseActivity(activity);
+      const record = store.normaliseActivity(activity);
+      // The same foreign id and time name a stored activity, which is then added again: a user
+      // token may do that with its own activities only.
+      const stored =
+        typeof record.foreign_id === 'string' && typeof record.time === 'string'
+          ? store.findByForeignId(record.foreign_id, record.time)
+          : undefined;
+      if (!principal.scoped && stored && stored.record.actor !== `SU:${principal.userId}`) {
+        throw forbidden('this foreign id and time name an activity of another user');
+      }
     }
     const rows = list.map((activity) => store.addActivity(feed.id, activity));
     const enrich = enricher(request, ALL_REACTIONS);

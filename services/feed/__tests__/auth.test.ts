@@ -76,6 +76,26 @@ describe('a user token acts only as its user', () => {
     expect(res.json.detail).toEqual(expect.any(String));
   });
 
+  it.each([
+    ['ana', 403],
+    ['bram', 201],
+  ])(
+    'answers bram re-adding an activity of %s by its foreign id and time with %i',
+    async (author, status) => {
+      const time = '2026-01-02T03:04:05.000Z';
+      const foreignId = `note:${author}-again`;
+      const id = post(service, `user:${author}`, author, 'first', { foreign_id: foreignId, time });
+      const res = await call(service, 'feed/timeline/bram/', {
+        method: 'POST',
+        token: await userToken('bram'),
+        body: { actor: 'SU:bram', verb: 'post', object: 'copy', foreign_id: foreignId, time },
+      });
+      expect(res.status).toBe(status);
+      expect(service.store.feeds.get('timeline:bram')?.has(id) ?? false).toBe(status === 201);
+      expect(service.store.getActivity(id).record).toMatchObject({ actor: `SU:${author}` });
+    },
+  );
+
   it('lets only the author remove an activity', async () => {
     const id = post(service, 'global:all', 'ana', 'mine');
     const other = await call(service, `feed/global/all/${id}/`, {
