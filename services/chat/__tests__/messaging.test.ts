@@ -282,7 +282,8 @@ describe('a message that failed to send', () => {
   });
   afterEach(() => env.close());
 
-  it('survives a reload of the latest page and is sent once on "Resend"', async () => {
+  /** A client whose next send fails as if the network were down. */
+  async function withFailingSend() {
     let failNextSend = true;
     const flaky: typeof fetch = (input, init) => {
       if (failNextSend && String(input).includes('/message?')) {
@@ -294,14 +295,34 @@ describe('a message that failed to send', () => {
     const ava = await env.connect('ava', { fetch: flaky });
     const channel = ava.channel('messaging', 'general');
     await channel.watch();
-    const cleoChannel = (await env.connect('cleo')).channel('messaging', 'general');
-    await cleoChannel.sendMessage({ text: 'before' });
-
-    // What the channel view does: the pending copy, the failed send, the copy marked failed.
     const pending = { id: 'ava-offline', text: 'sent while offline', created_at: new Date() };
     channel.state.addMessageSorted({ ...pending, status: 'sending' }, true);
     await expect(channel.sendMessage(pending)).rejects.toMatchObject({ status: 0 });
     channel.state.addMessageSorted({ ...pending, status: 'failed' }, true);
+    return { ava, channel, pending };
+  }
+
+  it('can be deleted, though the service never had it, and stays deleted', async () => {
+    const { ava, channel } = await withFailingSend();
+    const { message } = await ava.deleteMessage('ava-offline');
+    expect(message).toMatchObject({ id: 'ava-offline', status: 'received', text: '' });
+    expect(message.deleted_at).toEqual(expect.any(String));
+    // What the view does with the answer: the message is shown in its deleted form.
+    channel.state.addMessageSorted(message, true);
+    expect(channel.state.messages.map((m) => [m.id, m.status, Boolean(m.deleted_at)])).toEqual([
+      ['ava-offline', 'received', true],
+    ]);
+    channel.state.clearMessages();
+    await channel.watch();
+    expect(channel.state.messages).toEqual([]);
+    // Only a message that failed here is deleted so; any other unknown id is still refused.
+    await expect(ava.deleteMessage('ava-offline')).rejects.toMatchObject({ status: 404 });
+  });
+
+  it('survives a reload of the latest page and is sent once on "Resend"', async () => {
+    const cleoChannel = (await env.connect('cleo')).channel('messaging', 'general');
+    await cleoChannel.sendMessage({ text: 'before' });
+    const { channel, pending } = await withFailingSend();
     await cleoChannel.sendMessage({ text: 'after' });
 
     // Back online, the view loads the latest page again.

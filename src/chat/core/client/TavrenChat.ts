@@ -272,8 +272,44 @@ export class TavrenChat {
     return this.post(`/messages/${encodeURIComponent(message.id)}`, { message: body });
   }
 
-  deleteMessage(id: string, hard = false): Promise<{ message: MessageResponse }> {
-    return this.delete(`/messages/${encodeURIComponent(id)}`, hard ? { hard: 'true' } : undefined);
+  async deleteMessage(id: string, hard = false): Promise<{ message: MessageResponse }> {
+    try {
+      return await this.delete(
+        `/messages/${encodeURIComponent(id)}`,
+        hard ? { hard: 'true' } : undefined,
+      );
+    } catch (error) {
+      const unsent =
+        error instanceof ChatServiceError && error.status === 404
+          ? this.failedMessage(id)
+          : undefined;
+      if (!unsent) throw error;
+      // A message that failed to send exists only here: deleting it is dropping it. The answer is
+      // the message in its deleted form, as the service would give it.
+      unsent.channel.state.removeMessage(unsent.message);
+      const now = new Date().toISOString();
+      const { created_at, quoted_message: _quoted, ...rest } = unsent.message;
+      return {
+        message: {
+          ...rest,
+          text: '',
+          attachments: [],
+          status: 'received',
+          created_at: created_at?.toISOString(),
+          updated_at: now,
+          deleted_at: now,
+        },
+      };
+    }
+  }
+
+  /** A message of a loaded channel that failed to send (so the service never stored it). */
+  private failedMessage(id: string) {
+    for (const channel of this.channels.values()) {
+      const message = channel.state.findMessage(id);
+      if (message?.status === 'failed') return { channel, message };
+    }
+    return undefined;
   }
 
   getMessage(id: string): Promise<{ message: MessageResponse }> {
