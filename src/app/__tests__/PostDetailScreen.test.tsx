@@ -158,6 +158,26 @@ describe('PostDetailScreen', () => {
   });
 });
 
+// The test window is 750 points wide; a browser draws the module in a narrower column.
+describe('post detail pictures', () => {
+  it.each([
+    { label: 'a screen narrower than the window', screenWidth: 360, side: 360 },
+    { label: 'a screen as wide as the window', screenWidth: 750, side: 750 },
+  ])('are square and as wide as $label', async ({ screenWidth, side }) => {
+    jest
+      .spyOn(TavrenClient.prototype, 'get')
+      .mockImplementation(
+        async () => ({ results: [{ ...FRESH, image: MY_PICTURE }], next: '' }) as never,
+      );
+    showDetail();
+    await settle();
+    fireEvent(screen.getByTestId('post-detail-screen'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: screenWidth, height: 700 } },
+    });
+    expect(screen.getByTestId('activity-image')).toHaveStyle({ width: side, height: side });
+  });
+});
+
 describe('post detail header', () => {
   it('titles "POST DETAIL" in weight 500 at size 13 and goes back with the blue arrow', () => {
     const navigation = { goBack: jest.fn() };
