@@ -38,7 +38,11 @@ function pressableRow(credentials: FeedCredentials) {
         language: credentials.language,
       });
     return (
-      <Pressable onPress={open} testID={`open-post-${String(activity.id)}`}>
+      <Pressable
+        onPress={open}
+        style={({ pressed }) => pressed && styles.rowPressed}
+        testID={`open-post-${String(activity.id)}`}
+      >
         <PostBlock {...inputs} />
       </Pressable>
     );
@@ -95,4 +99,6 @@ const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { flex: 1 },
+  // The same feedback as a pressable post of the feed views.
+  rowPressed: { opacity: 0.6 },
 });
