@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import mime from 'mime-types';
@@ -58,7 +58,6 @@ export interface RunningChatService {
 
 export const DEFAULT_CHAT_PORT = 8200;
 export const DEFAULT_CHAT_API_KEY = 'tavren-chat-demo-key';
-const DEV_SECRET = 'tavren-chat-dev-secret';
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** Uploaded types shown inline; anything else (SVG and HTML included) is served as a download. */
 const INLINE_IMAGE_TYPES = new Set([
@@ -81,7 +80,9 @@ export async function startChatService(
   options: ChatServiceOptions = {},
 ): Promise<RunningChatService> {
   const apiKey = options.apiKey ?? DEFAULT_CHAT_API_KEY;
-  const apiSecret = options.apiSecret ?? process.env.TAVREN_CHAT_API_SECRET ?? DEV_SECRET;
+  // No secret is built in: one shared by every copy would let anyone who read it sign tokens.
+  const apiSecret =
+    options.apiSecret || process.env.TAVREN_CHAT_API_SECRET || randomBytes(32).toString('hex');
   const dev = options.dev ?? process.env.NODE_ENV !== 'production';
   const store = new ChatStore();
   const uploads = new Map<string, Upload>();

@@ -443,3 +443,34 @@ describe('mute, ban and flag', () => {
     await expect(cleo.flagMessage('missing')).rejects.toMatchObject({ status: 404 });
   });
 });
+
+describe('the secret of a service started without one', () => {
+  let saved: string | undefined;
+  beforeEach(() => {
+    saved = process.env.TAVREN_CHAT_API_SECRET;
+    delete process.env.TAVREN_CHAT_API_SECRET;
+  });
+  afterEach(() => {
+    if (saved === undefined) delete process.env.TAVREN_CHAT_API_SECRET;
+    else process.env.TAVREN_CHAT_API_SECRET = saved;
+  });
+
+  it('is its own: only its own tokens are taken, not another copy’s nor a guessable one', async () => {
+    const first = await startTestService({ apiSecret: undefined });
+    const second = await startTestService({ apiSecret: undefined });
+    try {
+      const query = (token: string) =>
+        rawRequest(first.service, 'POST', '/channels/messaging/general/query', token, {
+          state: true,
+        });
+      expect((await query(await first.service.createToken('ava'))).status).toBe(200);
+      const guessed = await new SignJWT({ user_id: 'ava' })
+        .setProtectedHeader({ alg: 'HS256' })
+        .sign(new TextEncoder().encode('tavren-chat-dev-secret'));
+      expect((await query(guessed)).status).toBe(401);
+      expect((await query(await second.service.createToken('ava'))).status).toBe(401);
+    } finally {
+      await Promise.all([first.close(), second.close()]);
+    }
+  });
+});
