@@ -22,7 +22,8 @@ export const palette = {
   border: '#E6E8EC',
   text: '#15171A',
   muted: '#6B7280',
-  faint: '#9CA3AF',
+  // Placeholder text: lighter than typed text, still legible on the field's grey.
+  faint: '#7A808C',
   primary: '#1D6FE8',
   primaryPressed: '#1557B8',
   onPrimary: '#FFFFFF',
