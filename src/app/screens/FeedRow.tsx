@@ -38,8 +38,9 @@ export function usePictureWidth(): [number | undefined, (event: LayoutChangeEven
 
 export const PictureWidth = PictureWidthContext.Provider;
 
+// As large as the like button's heart beside it.
 function CommentIconPicture() {
-  return <CommentIcon width={20} height={20} />;
+  return <CommentIcon width={22} height={22} />;
 }
 
 /** Like button and comment count under a post. */
