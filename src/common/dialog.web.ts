@@ -15,7 +15,8 @@ const LAYER_STYLE = [
   'align-items:center',
   'justify-content:center',
   'background:rgba(0,0,0,0.4)',
-  'font-family:system-ui,-apple-system,sans-serif',
+  // The same face as the module's own text in the browser.
+  'font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif',
 ].join(';');
 
 const BOX_STYLE = [
@@ -34,7 +35,9 @@ const BUTTON_STYLE = [
   'background:transparent',
   'font-size:15px',
   'font-weight:600',
-  'padding:8px 12px',
+  'padding:8px 16px',
+  'min-height:44px',
+  'min-width:64px',
   'cursor:pointer',
   'border-radius:6px',
 ].join(';');
