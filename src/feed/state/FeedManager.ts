@@ -531,9 +531,17 @@ export class FeedManager {
     }
   };
 
+  /**
+   * The first of `paths` that still holds a record. A removed activity leaves the paths of the
+   * records inside it in the indexes; they lead nowhere and are passed over.
+   */
+  private firstLivePath(paths: Path[] | undefined): Path | undefined {
+    return paths?.find((path) => ImmutableMap.isMap(this.state.activities.getIn(path)));
+  }
+
   /** Id of the last (oldest) own reaction of a kind at the first path, if any. */
   private lastOwn(paths: Path[] | undefined, field: string, kind: string): string | undefined {
-    const first = paths?.[0];
+    const first = this.firstLivePath(paths);
     if (!first) return undefined;
     const list = this.state.activities.getIn([...first, field, kind]);
     if (!List.isList(list) || list.size === 0) return undefined;
@@ -809,7 +817,7 @@ export class FeedManager {
     }
     let foreignId: unknown;
     if (typeof activity === 'string') {
-      const first = this.getActivityPaths(activity)?.[0];
+      const first = this.firstLivePath(this.getActivityPaths(activity));
       foreignId = first ? this.state.activities.getIn([...first, 'foreign_id']) : undefined;
     } else if (ImmutableMap.isMap(activity)) {
       foreignId = (activity as ImmutableMap<string, unknown>).get('foreign_id');

@@ -235,6 +235,36 @@ describe('toggles', () => {
     expect(h.reactions.add).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['a like of the activity', 'like', 'orig'],
+    ['a like of its comment', 'child', 'c1'],
+  ])(
+    'after the repost that showed it is removed, a toggle of %s still undoes the own one',
+    async (_name, what, target) => {
+      const mine = reaction('mine');
+      const comment = reaction('c1', 'comment', {
+        children_counts: { like: 1 },
+        own_children: { like: [mine] },
+        latest_children: { like: [mine] },
+      });
+      const original = activity(
+        'orig',
+        { like: [mine], comment: [comment] },
+        { own_reactions: { like: [mine] } },
+      );
+      // The repost comes first, so its copy of the original is the first place indexed.
+      const made = activity('made', {}, { verb: 'repost', object: original });
+      const h = makeManager({}, [page([made, original])]);
+      await h.manager.refresh();
+      await h.manager.onRemoveActivity('made');
+      if (what === 'like') await h.manager.onToggleReaction('like', target);
+      else await h.manager.onToggleChildReaction('like', target);
+      expect(h.reactions.delete).toHaveBeenCalledWith('mine');
+      expect(h.reactions.add).not.toHaveBeenCalled();
+      expect(h.reactions.addChild).not.toHaveBeenCalled();
+    },
+  );
+
   it('uses the request replacements when given', async () => {
     const add = jest.fn(async () => reaction('viaStub') as any);
     const del = jest.fn(async () => ({}));
