@@ -756,20 +756,36 @@ export class FeedManager {
     const filter: ReactionFilterConditions = { activity_id: activityId, kind };
     const order = oldestToNewest ? 'oldest' : 'latest';
     const path = activityPath ? [...activityPath] : [...this.getActivityPath(activityId)];
-    if (!ImmutableMap.isMap(this.state.activities.getIn(path))) return;
+    const target = this.state.activities.getIn(path);
+    if (!ImmutableMap.isMap(target)) return;
+    const targetId = idOf(target);
+    // The activity may have been removed, or another put in its place, while the page was read:
+    // the page then belongs nowhere, and writing it would make a record up or change another.
+    const stillThere = (activities: ActivityTree) => {
+      const now = activities.getIn(path);
+      return ImmutableMap.isMap(now) && idOf(now) === targetId;
+    };
     const listPath = [...path, `${order}_reactions`, kind];
     const extraPath = [...path, `${order}_reactions_extra`];
-    const extra = this.state.activities.getIn(extraPath) as ImmutableMap<string, any> | undefined;
+    const rawExtra = this.state.activities.getIn(extraPath);
+    const extra = ImmutableMap.isMap(rawExtra)
+      ? (rawExtra as ImmutableMap<string, any>)
+      : undefined;
+    const entry = extra?.get(kind) as unknown;
+    // The service sends the newest reactions with a cursor per kind, so there a missing kind means
+    // no more. Oldest-first lists exist only once read here, one kind at a time: a kind not read
+    // yet starts at its first page even when another kind has been read.
+    const firstPage = rawExtra === undefined || (oldestToNewest && entry === undefined);
     let nextUrl: string;
-    if (extra !== undefined) {
-      const next = ImmutableMap.isMap(extra) ? extra.getIn([kind, 'next']) : undefined;
-      nextUrl = typeof next === 'string' ? next : '';
-    } else {
+    if (firstPage) {
       nextUrl = FIRST_REACTION_PAGE_URL;
       if (oldestToNewest) filter.id_gt = `non-existant-${randomId()}`;
+    } else {
+      const next = ImmutableMap.isMap(entry) ? entry.get('next') : undefined;
+      nextUrl = typeof next === 'string' ? next : '';
     }
     if (nextUrl === '') return;
-    if (ImmutableMap.isMap(extra) && extra.getIn([kind, 'refreshing']) === true) return;
+    if (ImmutableMap.isMap(entry) && entry.get('refreshing') === true) return;
 
     const flagPath = [...extraPath, kind, 'refreshing'];
     this.setState((state) => ({ activities: state.activities.setIn(flagPath, true) }));
@@ -780,11 +796,22 @@ export class FeedManager {
         ? await this.props.doReactionsFilterRequest(request)
         : await this.props.client.reactions.filter(request);
     } catch (error) {
-      this.setState((state) => ({ activities: state.activities.setIn(flagPath, false) }));
+      this.setState((state) => {
+        if (!stillThere(state.activities)) return {};
+        if (!firstPage) return { activities: state.activities.setIn(flagPath, false) };
+        // A first page that failed leaves the list as unread as it was, so it can be asked again.
+        let activities: ActivityTree = state.activities.removeIn([...extraPath, kind]);
+        const left = activities.getIn(extraPath);
+        if (rawExtra === undefined && ImmutableMap.isMap(left) && left.size === 0) {
+          activities = activities.removeIn(extraPath);
+        }
+        return { activities };
+      });
       this.report(error, 'get-reactions-next-page', { options: request });
       return;
     }
     this.setState((state) => {
+      if (!stillThere(state.activities)) return {};
       let activities: ActivityTree = state.activities
         .setIn(flagPath, false)
         .setIn([...extraPath, kind, 'next'], page.next ?? '');

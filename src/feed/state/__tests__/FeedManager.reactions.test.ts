@@ -689,6 +689,94 @@ describe('reaction paging', () => {
     expect(h.reactions.filter).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['newest first', false, 'latest'],
+    ['oldest first', true, 'oldest'],
+  ])(
+    'a failed first %s read leaves no trace, so the next call reads the first page again',
+    async (_name, oldest, order) => {
+      const h = await withExtra(undefined);
+      const before = h.manager.state.activities;
+      h.reactions.filter.mockRejectedValueOnce(new Error('offline'));
+      await h.manager.loadNextReactions('a', 'like', undefined, oldest);
+      expect(h.errorHandler).toHaveBeenCalledTimes(1);
+      expect(h.manager.state.activities.toJS()).toEqual(before.toJS());
+      h.reactions.filter.mockResolvedValueOnce({ results: [reaction('f1')], next: '' });
+      await h.manager.loadNextReactions('a', 'like', undefined, oldest);
+      expect(h.reactions.filter).toHaveBeenCalledTimes(2);
+      expect(at(h.manager, ['a', `${order}_reactions_extra`, 'like']).toJS()).toEqual({
+        next: '',
+        refreshing: false,
+      });
+    },
+  );
+
+  it('a failed first read of one kind keeps the list of another kind that is being read', async () => {
+    const h = await withExtra(undefined);
+    const comments = deferred<any>();
+    h.reactions.filter
+      .mockReturnValueOnce(comments.promise)
+      .mockRejectedValueOnce(new Error('offline'));
+    const reading = h.manager.loadNextReactions('a', 'comment', undefined, true);
+    await h.manager.loadNextReactions('a', 'like', undefined, true);
+    expect(at(h.manager, ['a', 'oldest_reactions_extra', 'comment', 'refreshing'])).toBe(true);
+    expect(at(h.manager, ['a', 'oldest_reactions_extra']).has('like')).toBe(false);
+    comments.resolve({ results: [reaction('c1', 'comment')], next: '/r?id_gt=c1' });
+    await reading;
+    expect(at(h.manager, ['a', 'oldest_reactions_extra', 'comment', 'next'])).toBe('/r?id_gt=c1');
+  });
+
+  it('oldest-first lists of two kinds each read their own first page', async () => {
+    const h = await withExtra(undefined);
+    h.reactions.filter
+      .mockResolvedValueOnce({ results: [reaction('c1', 'comment')], next: '/r?id_gt=c1' })
+      .mockResolvedValueOnce({ results: [reaction('o1')], next: '' });
+    await h.manager.loadNextReactions('a', 'comment', undefined, true);
+    await h.manager.loadNextReactions('a', 'like', undefined, true);
+    expect(h.reactions.filter).toHaveBeenCalledTimes(2);
+    const sent = h.reactions.filter.mock.calls[1][0];
+    expect(sent).toMatchObject({ activity_id: 'a', kind: 'like' });
+    expect(sent.id_gt).toMatch(/^non-existant-/);
+    const record = h.manager.state.activities.get('a').toJS();
+    expect(record.oldest_reactions).toEqual({
+      comment: [expect.objectContaining({ id: 'c1' })],
+      like: [expect.objectContaining({ id: 'o1' })],
+    });
+  });
+
+  it.each([
+    ['answered', true],
+    ['failed', false],
+  ])(
+    'a page %s after its activity left the group changes no other activity',
+    async (_name, answered) => {
+      const h = makeManager({}, [
+        page([
+          group('G', [
+            activity('a0', {}, { latest_reactions_extra: { like: { next: '/r?id_lt=x' } } }),
+            activity('a1', {}, { latest_reactions_extra: { like: { next: '/r?id_lt=y' } } }),
+          ]),
+        ]),
+      ]);
+      await h.manager.refresh();
+      const answer = deferred<any>();
+      h.reactions.filter.mockReturnValueOnce(answer.promise);
+      const reading = h.manager.loadNextReactions('a0', 'like');
+      await h.manager.onRemoveActivity('a0');
+      const after = h.manager.state.activities;
+      if (answered) answer.resolve({ results: [reaction('late')], next: '' });
+      else answer.reject(new Error('offline'));
+      await reading;
+      expect(h.manager.state.activities).toBe(after);
+      expect(
+        at(h.manager, ['G', 'activities'])
+          .toJS()
+          .map((a: any) => a.id),
+      ).toEqual(['a1']);
+      expect(h.manager.getReactionPaths('late')).toBeUndefined();
+    },
+  );
+
   it('a failed read clears the flag and reports the filter', async () => {
     const h = await withExtra({ like: { next: '/r?id_lt=l1' } });
     h.reactions.filter.mockRejectedValueOnce(new Error('x'));
