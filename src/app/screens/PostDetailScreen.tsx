@@ -6,6 +6,7 @@ import type { StackNavigationOptions, StackNavigationProp } from '@react-navigat
 import { TavrenApp, Tavreni18n } from '../../feed/state';
 import { BackButton, CommentBox, SinglePost, type CommentBoxProps } from '../../feed/views';
 import type { SinglePostParams } from '../routes';
+import { useBrowserBackEntry } from './browserBack';
 import { feedCredentials } from './feedParams';
 import { PictureWidth, PostBlock, usePictureWidth } from './FeedRow';
 
@@ -41,6 +42,7 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps) {
   const activity = useMemo(() => passed ?? { id: '' }, [passed]);
   const i18n = useMemo(() => new Tavreni18n({ language }), [language]);
   const [pictureWidth, onLayout] = usePictureWidth();
+  useBrowserBackEntry(() => navigation.goBack(), navigation);
 
   const Footer = useMemo(
     () =>
