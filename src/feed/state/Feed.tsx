@@ -18,6 +18,8 @@ export interface FeedBindingProps extends FeedConfiguration, AppValues {
  */
 export class FeedBinding extends Component<FeedBindingProps> {
   readonly manager: FeedManager;
+  /** A manager made here lives as long as this binding; a shared one as long as the app. */
+  private readonly ownsManager: boolean;
   // The views read the binding's own feed inputs, even from a shared manager that was configured
   // with other words for the same feed (say, no user id for the current user's).
   private readonly feedGroup: string;
@@ -28,7 +30,9 @@ export class FeedBinding extends Component<FeedBindingProps> {
     this.feedGroup = props.feedGroup;
     this.userId = props.userId;
     const feedId = props.client.feed(props.feedGroup, props.userId).id;
-    this.manager = props.sharedFeedManagers[feedId] ?? new FeedManager(props);
+    const shared = props.sharedFeedManagers[feedId];
+    this.ownsManager = shared === undefined;
+    this.manager = shared ?? new FeedManager(props);
   }
 
   private readonly redraw = (): void => {
@@ -41,6 +45,7 @@ export class FeedBinding extends Component<FeedBindingProps> {
 
   override componentWillUnmount(): void {
     this.manager.unregister(this.redraw);
+    if (this.ownsManager) this.manager.close();
   }
 
   override render(): ReactNode {

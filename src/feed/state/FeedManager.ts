@@ -165,6 +165,8 @@ export class FeedManager {
   readonly props: FeedManagerProps;
   state: FeedManagerState;
   private readonly redraws: Array<() => void> = [];
+  /** Set when the views that owned the manager are gone: requests that end later change nothing. */
+  private closed = false;
 
   constructor(props: FeedManagerProps) {
     this.props = props;
@@ -174,12 +176,15 @@ export class FeedManager {
   // ---- state and registration
 
   setState = (update: StateUpdate): void => {
+    if (this.closed) return;
     const changes = typeof update === 'function' ? update(this.state) : update;
     this.state = { ...this.state, ...changes };
     for (const redraw of this.redraws.slice()) redraw();
   };
 
   register = (redraw: () => void): void => {
+    // A view that binds again (a remount of the same view) brings the manager back.
+    this.closed = false;
     this.redraws.push(redraw);
     this.subscribe();
   };
@@ -190,6 +195,18 @@ export class FeedManager {
     void this.unsubscribe();
   };
 
+  /**
+   * Ends the manager's life with the views that owned it: requests still running change no state
+   * and report no failure when they end, and realtime updates are no longer taken in.
+   */
+  close = (): void => {
+    this.closed = true;
+  };
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   /** Number of bound view subtrees. */
   get registeredCount(): number {
     return this.redraws.length;
@@ -199,6 +216,8 @@ export class FeedManager {
   feed = (): TavrenFeed => this.props.client.feed(this.props.feedGroup, this.props.userId);
 
   private report(error: unknown, kind: string, detail: Record<string, unknown>): void {
+    // Nobody is left to tell: the screen that asked has closed.
+    if (this.closed) return;
     try {
       this.props.errorHandler(error, kind, detail);
     } catch (handlerError) {

@@ -155,6 +155,8 @@ export class TavrenApp extends Component<TavrenAppProps, TavrenAppState> {
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    // The shared managers go with the app: reads still running end without a trace.
+    for (const manager of Object.values(this.core?.sharedFeedManagers ?? {})) manager.close();
     this.stopListening?.();
     this.stopListening = undefined;
   }

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Component, useContext, type ReactNode } from 'react';
-import { Alert, Text } from 'react-native';
+import { Component, createRef, StrictMode, useContext, type ReactNode } from 'react';
+import { Alert, Platform, Text } from 'react-native';
 import { logger } from '../../../common';
 import { TavrenUser } from '../../client';
 import { FeedContext, TavrenContext, TranslationContext } from '../contexts';
-import { Feed } from '../Feed';
+import { Feed, FeedBinding } from '../Feed';
 import type { FeedManager } from '../FeedManager';
 import { Tavreni18n } from '../i18n/Tavreni18n';
 import {
@@ -404,6 +404,107 @@ describe('Feed', () => {
     expect(shared.registeredCount).toBe(1);
     expect(seen.refresh).toBe(shared.refresh);
     expect([seen.feedGroup, seen.userId]).toEqual([group, id]);
+  });
+
+  describe('requests still running when views close', () => {
+    const os = Platform.OS;
+    beforeEach(() => {
+      Platform.OS = 'android';
+    });
+    afterEach(() => {
+      Platform.OS = os;
+    });
+
+    const answers = [
+      ['answered', (read: ReturnType<typeof deferred<any>>) => read.resolve(latePage)],
+      ['failed', (read: ReturnType<typeof deferred<any>>) => read.reject(new Error('late'))],
+    ] as const;
+    const latePage = { results: [{ id: 'a', actor: 'x', verb: 'post', object: 'o' }], next: '' };
+
+    /** An app with a binding; `shared` binds it to the app's shared manager of its feed. */
+    async function mountBinding(shared: boolean) {
+      const errorHandler = jest.fn();
+      const read = deferred<any>();
+      const doFeedRequest = jest.fn(() => read.promise);
+      const binding = createRef<FeedBinding>();
+      const feed = shared
+        ? { feedGroup: 'timeline' }
+        : { feedGroup: 'user', userId: 'bob', doFeedRequest };
+      const { view } = await mountFeeds(
+        <TavrenAppConsumer>
+          {(values) => <FeedBinding ref={binding} {...feed} {...values} />}
+        </TavrenAppConsumer>,
+        { errorHandler, sharedFeeds: [{ feedGroup: 'timeline', doFeedRequest }] },
+      );
+      const manager = binding.current!.manager;
+      const refreshing = manager.refresh();
+      expect(doFeedRequest).toHaveBeenCalledTimes(1);
+      return { view, manager, read, refreshing, errorHandler, binding };
+    }
+
+    it.each(answers)(
+      'a read %s after its own binding has closed changes nothing and reports nothing',
+      async (_name, settle) => {
+        const { view, manager, read, refreshing, errorHandler } = await mountBinding(false);
+        const before = manager.state;
+        view.unmount();
+        settle(read);
+        await refreshing;
+        expect(manager.state).toBe(before);
+        expect(errorHandler).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each(answers)(
+      'a read of a shared feed %s after the app has closed reports nothing',
+      async (_name, settle) => {
+        const { view, manager, read, refreshing, errorHandler } = await mountBinding(true);
+        const before = manager.state;
+        view.unmount();
+        settle(read);
+        await refreshing;
+        expect(manager.state).toBe(before);
+        expect(errorHandler).not.toHaveBeenCalled();
+      },
+    );
+
+    it('a binding drawn twice on mount (strict mode) keeps its manager working', async () => {
+      getOrCreate.mockReturnValue(new Promise(() => {}));
+      const binding = createRef<FeedBinding>();
+      const doFeedRequest = jest.fn(async () => latePage);
+      render(
+        <StrictMode>
+          {app(
+            {},
+            <TavrenAppConsumer>
+              {(values) => (
+                <FeedBinding
+                  ref={binding}
+                  feedGroup="user"
+                  doFeedRequest={doFeedRequest}
+                  {...values}
+                />
+              )}
+            </TavrenAppConsumer>,
+          )}
+        </StrictMode>,
+      );
+      await act(flush);
+      const manager = binding.current!.manager;
+      expect(manager.isClosed).toBe(false);
+      await act(() => manager.refresh());
+      expect(manager.state.activityOrder.toArray()).toEqual(['a']);
+    });
+
+    it('a shared feed whose binding has gone keeps what it reads for the next binding', async () => {
+      const { view, manager, read, refreshing, binding } = await mountBinding(true);
+      // Only the binding goes; the app stays.
+      view.rerender(app({ sharedFeeds: [{ feedGroup: 'timeline' }] }, <Capture into={{}} />));
+      expect(binding.current).toBeNull();
+      read.resolve(latePage);
+      await refreshing;
+      expect(manager.state.activityOrder.toArray()).toEqual(['a']);
+    });
   });
 
   it('makes a manager of its own for a feed that is not shared; app values win over inputs', async () => {
