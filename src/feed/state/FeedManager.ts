@@ -167,6 +167,8 @@ export class FeedManager {
   private readonly redraws: Array<() => void> = [];
   /** Set when the views that owned the manager are gone: requests that end later change nothing. */
   private closed = false;
+  /** Feed reads (refreshes and page reads) not yet ended; `refreshing` is set while any runs. */
+  private readsRunning = 0;
 
   constructor(props: FeedManagerProps) {
     this.props = props;
@@ -259,15 +261,17 @@ export class FeedManager {
 
   refresh = async (extraOptions: FeedReadOptions = {}): Promise<void> => {
     const options = this.getOptions(extraOptions);
+    this.readsRunning += 1;
     this.setState({ refreshing: true });
     let page: FeedPage;
     try {
       page = await this.doFeedRequest(options);
     } catch (error) {
-      this.setState({ refreshing: false });
+      this.setState({ refreshing: this.endRead() });
       this.report(error, 'get-feed', this.where);
       return;
     }
+    const refreshing = this.endRead();
     const counts = responseToCounts(page);
     const activities = responseToActivityMap(page);
     this.setState({
@@ -277,7 +281,7 @@ export class FeedManager {
       activityIdToPaths: indexTree(activities, ImmutableMap(), isActivityRecord),
       reactionIdToPaths: indexTree(activities, ImmutableMap(), isReactionRecord),
       reactionActivities: responseToReactionActivities(page),
-      refreshing: false,
+      refreshing,
       lastResponse: page,
       realtimeAdds: [],
       realtimeDeletes: [],
@@ -285,6 +289,12 @@ export class FeedManager {
       unseen: options.mark_seen === true ? 0 : counts.unseen,
     });
   };
+
+  /** Counts a read as ended; true while another read still runs. */
+  private endRead(): boolean {
+    this.readsRunning = Math.max(0, this.readsRunning - 1);
+    return this.readsRunning > 0;
+  }
 
   loadNextPage = (): Promise<void> => this.readPage('forward');
 
@@ -302,15 +312,17 @@ export class FeedManager {
       return { refreshing: true };
     });
     if (!started) return;
+    this.readsRunning += 1;
     const options = this.getOptions(queryParams(next));
     let page: FeedPage;
     try {
       page = await this.doFeedRequest(options);
     } catch (error) {
-      this.setState({ refreshing: false });
+      this.setState({ refreshing: this.endRead() });
       this.report(error, 'get-feed-next-page', this.where);
       return;
     }
+    const refreshing = this.endRead();
     const pageMap = responseToActivityMap(page);
     this.setState((state) => {
       // Records that the page replaces leave the indexes first, so that nothing is indexed twice
@@ -340,7 +352,7 @@ export class FeedManager {
         activityIdToPaths: indexTree(pageMap, activityIdToPaths, isActivityRecord),
         reactionIdToPaths: indexTree(pageMap, reactionIdToPaths, isReactionRecord),
         reactionActivities: state.reactionActivities.merge(responseToReactionActivities(page)),
-        refreshing: false,
+        refreshing,
         ...(direction === 'forward' ? { lastResponse: page } : { lastReverseResponse: page }),
       };
     });

@@ -352,6 +352,33 @@ describe('paging', () => {
     },
   );
 
+  it.each([
+    ['a page read, then a refresh', 'loadNextPage'],
+    ['two refreshes', 'refresh'],
+  ] as const)(
+    'with %s running, refreshing stays set until the last read ends',
+    async (_name, firstRead) => {
+      const h = makeManager({}, [page([activity('b')], { next: '?id_lt=b' })]);
+      await h.manager.refresh();
+      const first = deferred<any>();
+      const second = deferred<any>();
+      h.pages
+        .mockImplementationOnce(() => first.promise)
+        .mockImplementationOnce(() => second.promise);
+      const one = h.manager[firstRead]();
+      const two = h.manager.refresh();
+      first.resolve(page([activity('a')], { next: '?id_lt=a' }));
+      await one;
+      expect(h.manager.state.refreshing).toBe(true);
+      // The refresh still runs: no page read may start.
+      await h.manager.loadNextPage();
+      expect(h.pages).toHaveBeenCalledTimes(3);
+      second.reject(new Error('offline'));
+      await two;
+      expect(h.manager.state.refreshing).toBe(false);
+    },
+  );
+
   it('id_lte options read downward and page upward with id_gt, new ids first', async () => {
     const h = makeManager({ options: { id_lte: 'm' } }, [
       page([activity('m'), activity('l')], { next: '?id_lt=l' }),
