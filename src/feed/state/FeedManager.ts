@@ -88,6 +88,15 @@ function initialState(reverseNext: string): FeedManagerState {
   };
 }
 
+/**
+ * The entries of a realtime list that came after `before` was taken. A refresh that ended in
+ * between emptied the list, and then all of it came after.
+ */
+function arrivedSince(now: readonly unknown[], before: readonly unknown[]): unknown[] {
+  const kept = before.length <= now.length && before.every((item, i) => now[i] === item);
+  return kept ? now.slice(before.length) : [...now];
+}
+
 /** Counters never go below zero, whatever a stale count or an update says. */
 const atLeastZero = (n: number) => (n > 0 ? n : 0);
 
@@ -261,6 +270,7 @@ export class FeedManager {
 
   refresh = async (extraOptions: FeedReadOptions = {}): Promise<void> => {
     const options = this.getOptions(extraOptions);
+    const { realtimeAdds: addsBefore, realtimeDeletes: deletesBefore } = this.state;
     this.readsRunning += 1;
     this.setState({ refreshing: true });
     let page: FeedPage;
@@ -274,19 +284,34 @@ export class FeedManager {
     const refreshing = this.endRead();
     const counts = responseToCounts(page);
     const activities = responseToActivityMap(page);
-    this.setState({
-      activityOrder: List(responseToActivityOrder(page)),
-      activities,
-      activityIdToPath: responseToActivityIdToPath(page),
-      activityIdToPaths: indexTree(activities, ImmutableMap(), isActivityRecord),
-      reactionIdToPaths: indexTree(activities, ImmutableMap(), isReactionRecord),
-      reactionActivities: responseToReactionActivities(page),
-      refreshing,
-      lastResponse: page,
-      realtimeAdds: [],
-      realtimeDeletes: [],
-      unread: options.mark_read === true ? 0 : counts.unread,
-      unseen: options.mark_seen === true ? 0 : counts.unseen,
+    const activityIdToPaths = indexTree(activities, ImmutableMap(), isActivityRecord);
+    const unread = options.mark_read === true ? 0 : counts.unread;
+    const unseen = options.mark_seen === true ? 0 : counts.unseen;
+    this.setState((state) => {
+      // What came in realtime before the read began is on this page. What came during the read
+      // may not be: an addition the page does not show, or a deletion of an activity it still
+      // shows, stays on offer (and in the counters) for the next refresh.
+      const shown = (item: unknown) => {
+        const id = idOf(item);
+        return id !== undefined && (activities.has(id) || activityIdToPaths.has(id));
+      };
+      const realtimeAdds = arrivedSince(state.realtimeAdds, addsBefore).filter((a) => !shown(a));
+      const realtimeDeletes = arrivedSince(state.realtimeDeletes, deletesBefore).filter(shown);
+      const change = realtimeAdds.length - realtimeDeletes.length;
+      return {
+        activityOrder: List(responseToActivityOrder(page)),
+        activities,
+        activityIdToPath: responseToActivityIdToPath(page),
+        activityIdToPaths,
+        reactionIdToPaths: indexTree(activities, ImmutableMap(), isReactionRecord),
+        reactionActivities: responseToReactionActivities(page),
+        refreshing,
+        lastResponse: page,
+        realtimeAdds,
+        realtimeDeletes,
+        unread: atLeastZero(unread + change),
+        unseen: atLeastZero(unseen + change),
+      };
     });
   };
 

@@ -92,6 +92,25 @@ describe('refresh', () => {
     });
   });
 
+  it('realtime updates that come during the read outlast it when the page does not cover them', async () => {
+    const read = deferred<any>();
+    const h = makeManager({ doFeedRequest: jest.fn(() => read.promise) });
+    h.manager.setState({ realtimeAdds: [activity('before')], unread: 1, unseen: 1 });
+    const done = h.manager.refresh();
+    // During the read: n1 will be on the page, n2 and n3 not; 'a' is still on it, 'gone' not.
+    h.manager.onRealtimeUpdate({
+      new: [activity('n1'), activity('n2'), activity('n3')],
+      deleted: ['a', { id: 'gone' } as never],
+    });
+    read.resolve(page([activity('n1'), activity('a')], { unread: 4, unseen: 2 }));
+    await done;
+    const s = h.manager.state;
+    expect(s.realtimeAdds.map((a: any) => a.id)).toEqual(['n2', 'n3']);
+    expect(s.realtimeDeletes).toEqual(['a']);
+    // The page's counters, moved by what the page does not yet show: 2 new, 1 deleted.
+    expect([s.unread, s.unseen]).toEqual([5, 3]);
+  });
+
   it('a failed refresh keeps what was loaded and reports "get-feed" once', async () => {
     const h = makeManager({ feedGroup: 'user', userId: 'bob' }, [page([activity('a')])]);
     await h.manager.refresh();
