@@ -815,6 +815,21 @@ describe('analytics', () => {
     });
   });
 
+  it('an activity given by id is named by its foreign id from a place that still shows it', async () => {
+    const trackEngagement = jest.fn(async () => ({}));
+    const original = activity('orig');
+    const made = activity('made', {}, { verb: 'repost', object: original });
+    const h = makeManager({ analyticsClient: { trackEngagement } }, [page([made, original])]);
+    await h.manager.refresh();
+    await h.manager.onRemoveActivity('made');
+    h.reactions.add.mockResolvedValueOnce(reaction('r'));
+    await h.manager.onAddReaction('like', 'orig', {}, { trackAnalytics: true });
+    await flush();
+    expect(trackEngagement).toHaveBeenCalledWith(
+      expect.objectContaining({ label: 'like', content: { foreign_id: 'post:orig' } }),
+    );
+  });
+
   it('warns when asked without an analytics client, and is silent when not asked', () => {
     const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
     const h = makeManager();
