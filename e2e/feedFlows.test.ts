@@ -9,15 +9,17 @@ import {
   withFailureShot,
   type WatchedPage,
 } from './harness';
-import { posts, waitForFeed } from './feedHelpers';
+import { devToken, feedApiKey, postAs, posts, waitForFeed, waitUntil } from './feedHelpers';
 
 let stack: RunningStack;
 let browser: Browser;
+let apiKey: string;
 const opened: WatchedPage[] = [];
 
 beforeAll(async () => {
   stack = await startStack({ distDir: DIST });
   browser = await launchBrowser();
+  apiKey = await feedApiKey(stack.feedUrl);
 });
 
 afterEach(async () => {
@@ -51,7 +53,74 @@ async function openDetailOf(page: Page, index: number): Promise<string> {
   return postId;
 }
 
+/** Comments `count` times on an activity as other users, oldest first; gives the texts in order. */
+async function commentOn(activityId: string, count: number): Promise<string[]> {
+  const users = ['bram', 'chiara', 'dev', 'elif'];
+  const tokens = await Promise.all(users.map((user) => devToken(stack.feedUrl, user)));
+  const texts: string[] = [];
+  for (let i = 1; i <= count; i += 1) {
+    const text = `Harbour note ${i}`;
+    const response = await fetch(`${stack.feedUrl}/api/v1.0/reaction/?api_key=${apiKey}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: tokens[i % users.length]!,
+        'tavren-auth-type': 'jwt',
+      },
+      body: JSON.stringify({ kind: 'comment', activity_id: activityId, data: { text } }),
+    });
+    if (!response.ok) throw new Error(`comment failed: ${response.status}`);
+    texts.push(text);
+  }
+  return texts;
+}
+
+/** The trimmed texts of the matched elements in the order they appear on screen, top first. */
+async function textsTopToBottom(page: Page, testId: string, within = 'body'): Promise<string[]> {
+  const placed = await page
+    .locator(within)
+    .locator(`[data-testid="${testId}"]`)
+    .evaluateAll((nodes) =>
+      nodes.map((node) => ({
+        text: (node as HTMLElement).innerText.trim(),
+        top: node.getBoundingClientRect().top,
+      })),
+    );
+  return placed.sort((a, b) => a.top - b.top).map((p) => p.text);
+}
+
 describe('the feed in the browser, flow by flow', () => {
+  it('the post detail screen pages through many comments: all of them, oldest at the top, once each', async () => {
+    const { id } = await postAs(stack.feedUrl, apiKey, 'hana', 'Ferry timetable thread');
+    const written = await commentOn(id, 23);
+    const watched = await openFeed('goran');
+    const { page } = watched;
+    await withFailureShot(page, 'feed-detail-comments', async () => {
+      const post = page.locator(`[data-testid="post-${id}"]`);
+      await post.waitFor();
+      // The list shows the newest few under the post.
+      await expect(post.getByTestId('comment-item').count()).resolves.toBeLessThan(written.length);
+      await post.getByTestId('activity-text').click();
+      const detail = '[data-testid="post-detail-screen"]';
+      await page.locator(detail).waitFor({ timeout: 10000 });
+      const comments = page.locator(detail).getByTestId('comment-item');
+      // Older pages come as the end of the comments comes into view: scroll down until all came.
+      const list = page.locator(detail).getByTestId('feed-flatlist').first();
+      await waitUntil(
+        async () => {
+          await list.hover();
+          await page.mouse.wheel(0, 600);
+          return comments.count();
+        },
+        (count) => count >= written.length,
+        12000,
+      );
+      await expect(comments.count()).resolves.toBe(written.length);
+      await expect(textsTopToBottom(page, 'comment-body', detail)).resolves.toEqual(written);
+    });
+    expect(faults(watched)).toEqual([]);
+  });
+
   it("the browser's back button closes the post detail screen and stays on the feed", async () => {
     const watched = await openFeed('femi');
     const { page } = watched;

@@ -1,5 +1,11 @@
 import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { FlatList, View, type FlatListProps } from 'react-native';
+import {
+  Dimensions,
+  FlatList,
+  View,
+  type FlatListProps,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useFeedContext, type Path, type PersistentRecord } from './context';
 import { LoadMoreButton as DefaultLoadMoreButton } from './smallViews';
 import { smartRender, type Slot } from './smartRender';
@@ -109,6 +115,43 @@ export function ReactionList({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loadNextReactions, activityId, reactionKind, path.join('\u0000'), oldestToNewest]);
 
+  // A list inside another list hears of its end only while the outer list scrolls, so a page
+  // whose end is on screen from the start (a post whose comments fit the screen) would never
+  // page on. With infinite scroll the list therefore also counts its end as reached when, after
+  // a change of its size, that end lies in the window: once for each size, so a page that fails
+  // or adds nothing is not asked for again and again.
+  const box = useRef<View>(null);
+  const endCheck = useRef({ askedAt: -1, mounted: true });
+  const latestLoadMore = useRef(loadMore);
+  latestLoadMore.current = loadMore;
+  const pagesAtEnd = infiniteScroll && !noPagination && nextUrl !== '';
+  const horizontal = flatListProps?.horizontal === true;
+  useEffect(() => {
+    const check = endCheck.current;
+    check.mounted = true;
+    return () => {
+      check.mounted = false;
+    };
+  }, []);
+  const onBoxLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (!pagesAtEnd) return;
+      const { width, height } = event.nativeEvent.layout;
+      const size = horizontal ? width : height;
+      if (size <= 0 || size === endCheck.current.askedAt) return;
+      box.current?.measureInWindow((x, y, measuredWidth, measuredHeight) => {
+        const check = endCheck.current;
+        if (!check.mounted || size === check.askedAt) return;
+        const window = Dimensions.get('window');
+        const end = horizontal ? x + measuredWidth : y + measuredHeight;
+        if (end < 0 || end > (horizontal ? window.width : window.height)) return;
+        check.askedAt = size;
+        latestLoadMore.current();
+      });
+    },
+    [pagesAtEnd, horizontal],
+  );
+
   const renderItem = useCallback(
     ({ item }: { item: PersistentRecord }) => <ReactionRow record={item} Reaction={Reaction} />,
     [Reaction],
@@ -125,7 +168,12 @@ export function ReactionList({
   const button = showButton ? smartRender(LoadMoreButton, { refreshing, onPress: loadMore }) : null;
 
   return (
-    <View style={s.container} testID={`reaction-list-${reactionKind}`}>
+    <View
+      ref={box}
+      style={s.container}
+      onLayout={onBoxLayout}
+      testID={`reaction-list-${reactionKind}`}
+    >
       {children}
       {reverseOrder ? button : null}
       <FlatList

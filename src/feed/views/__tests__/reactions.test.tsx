@@ -1,4 +1,4 @@
-import { FlatList, Text, View } from 'react-native';
+import { Dimensions, FlatList, Text, View } from 'react-native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { TranslationContext, Tavreni18n } from '../../state';
 import { CommentList } from '../CommentList';
@@ -426,4 +426,79 @@ describe('ReactionList paging oldest first', () => {
       expect(screen.queryByTestId('load-more-button')).toBeNull();
     },
   );
+});
+
+describe('ReactionList inside another list, with infinite scroll', () => {
+  // The window of the test renderer.
+  const WINDOW_HEIGHT = Dimensions.get('window').height;
+
+  /** Lays the comment list out at `top` with `height`, as measured in the window. */
+  function layOut(top: number, height: number) {
+    const box = screen
+      .UNSAFE_getAllByType(View)
+      .find((view) => view.props.testID === 'reaction-list-comment')!;
+    (box.instance as { measureInWindow: unknown }).measureInWindow = (
+      answer: (x: number, y: number, width: number, height: number) => void,
+    ) => answer(0, top, 390, height);
+    fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: top, width: 390, height } } });
+  }
+
+  async function commentsOnScreen(props: Record<string, unknown>, next = '/reaction/?id_lt=c1') {
+    const doReactionsFilterRequest = jest.fn(async (_filter: unknown) => ({
+      results: [reactionRecord('c0', 'comment')],
+      next: '/reaction/?id_lt=c0',
+    }));
+    await feedWith(
+      activityRecord('a1', {
+        latest_reactions: { comment: [reactionRecord('c1', 'comment')] },
+        latest_reactions_extra: { comment: { next } },
+      }),
+      (p) => <CommentList activityId={p.activity.id} {...props} />,
+      { doReactionsFilterRequest },
+    );
+    return doReactionsFilterRequest;
+  }
+
+  it.each([
+    ['its end in the window reads the next page', { infiniteScroll: true }, 100, 1],
+    ['its end at the window bottom reads the next page', { infiniteScroll: true }, 'fit', 1],
+    ['its end below the window reads nothing', { infiniteScroll: true }, 'below', 0],
+    ['its end above the window reads nothing', { infiniteScroll: true }, 'above', 0],
+    ['without infinite scroll nothing is read', {}, 100, 0],
+    ['reversed, its end in the window reads', { infiniteScroll: true, reverseOrder: true }, 100, 1],
+  ])('%s', async (_name, props, where, requests) => {
+    const read = await commentsOnScreen(props);
+    const height = 200;
+    const top =
+      where === 'fit'
+        ? WINDOW_HEIGHT - height
+        : where === 'below'
+          ? WINDOW_HEIGHT - height + 1
+          : where === 'above'
+            ? -height - 1
+            : (where as number);
+    layOut(top, height);
+    await flush();
+    expect(read).toHaveBeenCalledTimes(requests);
+  });
+
+  it('asks once for each size of the list, and again when a page has made it grow', async () => {
+    const read = await commentsOnScreen({ infiniteScroll: true });
+    layOut(100, 200);
+    await flush();
+    layOut(100, 200);
+    await flush();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('comment-body')).toHaveLength(2);
+    layOut(100, 260);
+    await flush();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads nothing once the service has said there is no further page', async () => {
+    const read = await commentsOnScreen({ infiniteScroll: true }, '');
+    layOut(100, 200);
+    await flush();
+    expect(read).not.toHaveBeenCalled();
+  });
 });
