@@ -195,7 +195,7 @@ export class FeedManager {
 
   register = (redraw: () => void): void => {
     // A view that binds again (a remount of the same view) brings the manager back.
-    this.closed = false;
+    this.open();
     this.redraws.push(redraw);
     this.subscribe();
   };
@@ -212,6 +212,11 @@ export class FeedManager {
    */
   close = (): void => {
     this.closed = true;
+  };
+
+  /** Brings a closed manager back, for the same owner shown again. */
+  open = (): void => {
+    this.closed = false;
   };
 
   get isClosed(): boolean {

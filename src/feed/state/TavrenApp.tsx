@@ -116,6 +116,8 @@ export class TavrenApp extends Component<TavrenAppProps, TavrenAppState> {
     this.mounted = true;
     const core = this.core;
     if (!core) return;
+    // Shown again after a close (a remount of the same app): its shared managers live again.
+    for (const manager of Object.values(core.sharedFeedManagers)) manager.open();
 
     const user = core.user;
     if (user) {

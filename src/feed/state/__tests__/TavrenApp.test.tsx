@@ -496,6 +496,24 @@ describe('Feed', () => {
       expect(manager.state.activityOrder.toArray()).toEqual(['a']);
     });
 
+    it('an app drawn twice on mount (strict mode) keeps its shared managers working', async () => {
+      getOrCreate.mockReturnValue(new Promise(() => {}));
+      const doFeedRequest = jest.fn(async () => latePage);
+      const into: { app?: AppValues } = {};
+      render(
+        <StrictMode>
+          {app(
+            { sharedFeeds: [{ feedGroup: 'timeline', doFeedRequest }] },
+            <Capture into={into} />,
+          )}
+        </StrictMode>,
+      );
+      await act(flush);
+      const manager = into.app!.sharedFeedManagers['timeline:ann']!;
+      await act(() => manager.refresh());
+      expect(manager.state.activityOrder.toArray()).toEqual(['a']);
+    });
+
     it('a shared feed whose binding has gone keeps what it reads for the next binding', async () => {
       const { view, manager, read, refreshing, binding } = await mountBinding(true);
       // Only the binding goes; the app stays.
