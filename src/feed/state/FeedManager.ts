@@ -859,7 +859,12 @@ export class FeedManager {
     } catch (error) {
       this.setState((state) => {
         if (!stillThere(state.activities)) return {};
-        if (!firstPage) return { activities: state.activities.setIn(flagPath, false) };
+        const mine = state.activities.getIn([...extraPath, kind]);
+        // A refresh meanwhile may have brought the list anew, without the flag.
+        if (!ImmutableMap.isMap(mine)) return {};
+        if (!firstPage || mine.size !== 1 || !mine.has('refreshing')) {
+          return { activities: state.activities.setIn(flagPath, false) };
+        }
         // A first page that failed leaves the list as unread as it was, so it can be asked again.
         let activities: ActivityTree = state.activities.removeIn([...extraPath, kind]);
         const left = activities.getIn(extraPath);

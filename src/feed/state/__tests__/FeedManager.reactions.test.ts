@@ -711,6 +711,20 @@ describe('reaction paging', () => {
     },
   );
 
+  it('a failed first read keeps the cursor that a refresh brought meanwhile', async () => {
+    const h = await withExtra(undefined);
+    const answer = deferred<any>();
+    h.reactions.filter.mockReturnValueOnce(answer.promise);
+    const reading = h.manager.loadNextReactions('a', 'like');
+    h.pages.mockResolvedValueOnce(
+      page([activity('a', {}, { latest_reactions_extra: { like: { next: '/r?id_lt=z' } } })]),
+    );
+    await h.manager.refresh();
+    answer.reject(new Error('offline'));
+    await reading;
+    expect(at(h.manager, ['a', 'latest_reactions_extra', 'like', 'next'])).toBe('/r?id_lt=z');
+  });
+
   it('a failed first read of one kind keeps the list of another kind that is being read', async () => {
     const h = await withExtra(undefined);
     const comments = deferred<any>();
