@@ -89,7 +89,50 @@ async function textsTopToBottom(page: Page, testId: string, within = 'body'): Pr
   return placed.sort((a, b) => a.top - b.top).map((p) => p.text);
 }
 
+/** The ids of the global feed as the service ranks it now. */
+async function rankedIds(): Promise<string[]> {
+  const token = await devToken(stack.feedUrl, 'ana');
+  const response = await fetch(
+    `${stack.feedUrl}/api/v1.0/feed/global/all/?api_key=${apiKey}&limit=100&ranking=Pinning`,
+    { headers: { authorization: token, 'tavren-auth-type': 'jwt' } },
+  );
+  const body = (await response.json()) as { results: Array<{ id: string }> };
+  return body.results.map((activity) => activity.id);
+}
+
 describe('the feed in the browser, flow by flow', () => {
+  it('scrolled to its end while others post, the feed shows every post once', async () => {
+    const watched = await openFeed('ana');
+    const { page } = watched;
+    await withFailureShot(page, 'feed-paging-while-posting', async () => {
+      const shown = await rankedIds();
+      // Two posts arrive after the first page: the later pages are read from a moved feed.
+      await postAs(stack.feedUrl, apiKey, 'bram', 'Bakery opens at six tomorrow');
+      await postAs(stack.feedUrl, apiKey, 'chiara', 'Lost: a blue scarf by the pier');
+      const seen: string[] = [];
+      const repeated = new Set<string>();
+      const list = byTestId(page, 'feed-flatlist').first();
+      await waitUntil(
+        async () => {
+          const ids = await posts(page).evaluateAll((nodes) =>
+            nodes.map((node) => node.getAttribute('data-testid')!.replace(/^post-/, '')),
+          );
+          ids.filter((id, i) => ids.indexOf(id) !== i).forEach((id) => repeated.add(id));
+          for (const id of ids) if (!seen.includes(id)) seen.push(id);
+          if (ids.includes(shown.at(-1)!)) return true;
+          await list.hover();
+          await page.mouse.wheel(0, 3000);
+          return false;
+        },
+        (atEnd) => atEnd,
+        20000,
+      );
+      expect([...repeated]).toEqual([]);
+      expect(seen).toEqual(shown);
+    });
+    expect(faults(watched)).toEqual([]);
+  });
+
   it('the post detail screen pages through many comments: all of them, oldest at the top, once each', async () => {
     const { id } = await postAs(stack.feedUrl, apiKey, 'hana', 'Ferry timetable thread');
     const written = await commentOn(id, 23);

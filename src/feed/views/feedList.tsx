@@ -67,13 +67,22 @@ function useStableOperations(values: FeedValues, names: readonly string[]): Reco
   }, [names]);
 }
 
+/**
+ * The rows, in the order of the feed. Pages read while others post overlap (the feed moves under
+ * the cursor), so the order can list an activity twice; it holds one record, drawn once, where it
+ * was first listed.
+ */
 function orderToData(values: FeedValues): PersistentRecord[] {
   const { activityOrder, activities } = values;
   if (!activityOrder || !activities) return [];
   const data: PersistentRecord[] = [];
+  const drawn = new Set<string>();
   for (const id of activityOrder) {
+    if (drawn.has(id)) continue;
     const record = activities.get(id) as PersistentRecord | undefined;
-    if (record !== undefined && record !== null) data.push(record);
+    if (record === undefined || record === null) continue;
+    drawn.add(id);
+    data.push(record);
   }
   return data;
 }

@@ -378,7 +378,7 @@ describe('rowKeys', () => {
     expect(rowKeys(ids)).toEqual(keys);
   });
 
-  it('draws an id listed twice by overlapping pages twice, with distinct keys', async () => {
+  it('draws an id listed twice by overlapping pages once, where it came first', async () => {
     const doFeedRequest = loggedRequest(
       {
         results: [activityRecord('a2'), activityRecord('a1')],
@@ -391,12 +391,7 @@ describe('rowKeys', () => {
     await flush();
     fireEvent(screen.getByTestId('feed-flatlist'), 'endReached');
     await flush();
-    expect(screen.getAllByTestId('row').map((r) => r.props.children)).toEqual([
-      'a2',
-      'a1',
-      'a1',
-      'a0',
-    ]);
+    expect(screen.getAllByTestId('row').map((r) => r.props.children)).toEqual(['a2', 'a1', 'a0']);
     const keyWarnings = consoleError.mock.calls.filter((args) =>
       args.some((arg) => String(arg).includes('same key')),
     );
