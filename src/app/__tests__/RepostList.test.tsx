@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { TranslationContext, Tavreni18n } from '../../feed/state';
 import { RepostItem } from '../screens';
 import type { RepostRecord } from '../screens/RepostList';
 
@@ -32,6 +33,21 @@ describe('RepostItem', () => {
     render(<RepostItem repost={record} />);
     const row = within(screen.getByTestId('repost-rp1'));
     expect(row.getByText(line)).toBeTruthy();
+  });
+
+  it.each([
+    ['fr', 'Femi worth a read il y a 3 heures'],
+    ['ru', 'Femi worth a read 3 часа назад'],
+    ['hi', 'Femi worth a read 3 घंटे पहले'],
+    ['en', 'Femi worth a read 3 hours ago'],
+  ])('in an app launched in %s, tells the time in that language', async (language, line) => {
+    const translators = await new Tavreni18n({ language }).getTranslators();
+    render(
+      <TranslationContext.Provider value={translators as never}>
+        <RepostItem repost={repost()} />
+      </TranslationContext.Provider>,
+    );
+    expect(within(screen.getByTestId('repost-rp1')).getByText(line)).toBeTruthy();
   });
 
   it("shows the reposter's name in bold and picture at 25 without shadow", () => {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   Avatar,
@@ -9,6 +9,7 @@ import {
   humanizeTimestamp,
   type ReactionListProps,
 } from '../../feed/views';
+import { TranslationContext } from '../../feed/state';
 
 export interface RepostRecord {
   id: string;
@@ -26,6 +27,8 @@ export interface RepostItemProps {
 export const RepostItem = memo(function RepostItem({ repost, onPressLike }: RepostItemProps) {
   const name = repost.user?.data?.name ?? '';
   const text = repost.data?.text ?? '';
+  // The time in the launch language, like every other time around it.
+  const { tDateTimeParser } = useContext(TranslationContext);
   return (
     <View style={styles.row} testID={`repost-${repost.id}`}>
       <Avatar source={repost.user?.data?.profileImage} size={25} noShadow />
@@ -34,7 +37,7 @@ export const RepostItem = memo(function RepostItem({ repost, onPressLike }: Repo
       </View>
       <Text style={styles.text}>
         <Text style={styles.name}>{name}</Text> {text}{' '}
-        <Text style={styles.time}>{humanizeTimestamp(repost.created_at)}</Text>
+        <Text style={styles.time}>{humanizeTimestamp(repost.created_at, tDateTimeParser)}</Text>
       </Text>
       <View style={styles.heartColumn}>
         <Pressable
