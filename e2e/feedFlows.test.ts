@@ -9,7 +9,15 @@ import {
   withFailureShot,
   type WatchedPage,
 } from './harness';
-import { devToken, feedApiKey, postAs, posts, waitForFeed, waitUntil } from './feedHelpers';
+import {
+  devToken,
+  feedApiKey,
+  harbourPicture,
+  postAs,
+  posts,
+  waitForFeed,
+  waitUntil,
+} from './feedHelpers';
 
 let stack: RunningStack;
 let browser: Browser;
@@ -193,5 +201,87 @@ describe('the feed in the browser, flow by flow', () => {
       await expect(byTestId(page, 'feed-screen').isVisible()).resolves.toBe(true);
     });
     expect(faults(watched)).toEqual([]);
+  });
+
+  // Stops the feed service: keep this the last test of the file.
+  it('with the service gone, each kind of operation reports its own failure in a dialog', async () => {
+    const watched = await openFeed('hana');
+    const { page } = watched;
+    await withFailureShot(page, 'feed-service-gone', async () => {
+      const input = byTestId(page, 'status-update-input');
+      await stack.stopFeed();
+
+      /** Waits for the one dialog, reads it and closes it. */
+      const dialogSays = async (): Promise<string> => {
+        const dialog = page.getByRole('alertdialog');
+        await dialog.waitFor({ timeout: 10000 });
+        const text = await dialog.innerText();
+        await dialog.getByRole('button').click();
+        await dialog.waitFor({ state: 'detached' });
+        return text;
+      };
+      const reach = 'Is your internet working?';
+
+      await posts(page).first().getByTestId('comment-like-button').first().click();
+      await expect(dialogSays()).resolves.toContain(`Something went wrong. ${reach}`);
+
+      await input.fill('Posted while offline');
+      await byTestId(page, 'status-update-submit').click();
+      await expect(dialogSays()).resolves.toContain(`when submitting your post. ${reach}`);
+      await expect(input.inputValue()).resolves.toBe('Posted while offline');
+
+      const chooser = page.waitForEvent('filechooser');
+      await byTestId(page, 'status-update-pick-image').click();
+      await (
+        await chooser
+      ).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: await harbourPicture() });
+      await expect(dialogSays()).resolves.toContain(
+        `when uploading your image. ${reach} If it is, the image is probably too big`,
+      );
+      await byTestId(page, 'status-update-pick-image').waitFor();
+
+      /** Waits until a dialog says `words`, then closes every dialog (newest on top). */
+      const dialog = page.getByRole('alertdialog');
+      const untilADialogSays = async (words: string, act: () => Promise<void>) => {
+        const texts = await waitUntil(
+          async () => {
+            const shown = await dialog.allInnerTexts();
+            if (!shown.some((text) => text.includes(words))) await act();
+            return shown;
+          },
+          (shown) => shown.some((text) => text.includes(words)),
+        );
+        while ((await dialog.count()) > 0) await dialog.last().getByRole('button').click();
+        return texts.join('\n');
+      };
+
+      // The end of the list asks for the next page (and the comments of a post for theirs).
+      const list = byTestId(page, 'feed-flatlist').first();
+      await list.hover();
+      await expect(
+        untilADialogSays('next page of the feed', () => page.mouse.wheel(0, 3000)),
+      ).resolves.toContain(`when loading the next page of the feed. ${reach}`);
+
+      // The detail screen reads the post afresh (and the signed-in user) and fails; its comment too.
+      await list.hover();
+      await page.mouse.wheel(0, -100000);
+      await posts(page).first().getByTestId('activity-text').click();
+      await byTestId(page, 'post-detail-screen').waitFor();
+      await expect(untilADialogSays('when loading the feed', async () => {})).resolves.toContain(
+        `when loading the feed. ${reach}`,
+      );
+      const box = byTestId(page, 'comment-box-input');
+      await box.fill('Said while offline');
+      await box.press('Enter');
+      await expect(
+        untilADialogSays('when submitting your comment', async () => {}),
+      ).resolves.toContain(`when submitting your comment. ${reach}`);
+    });
+    const toStoppedService = (fault: string) =>
+      fault.startsWith('request failed') ||
+      /Failed to load resource|ERR_CONNECTION_REFUSED|WebSocket connection to .* failed/.test(
+        fault,
+      );
+    expect(faults(watched).filter((fault) => !toStoppedService(fault))).toEqual([]);
   });
 });
