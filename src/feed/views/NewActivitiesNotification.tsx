@@ -44,13 +44,32 @@ export function newActivitiesLabel(
       labelPlural,
     });
   }
-  if (addCount === 0) return null;
-  if (addCount === 1) {
+  const newCount = stillThere(adds ?? [], deletes ?? []);
+  if (newCount === 0) return null;
+  if (newCount === 1) {
     return labelSingular ? `You have 1 new ${labelSingular}` : t('You have 1 new notification');
   }
   return labelPlural
-    ? `You have ${addCount} new ${labelPlural}`
-    : t('You have {{ notificationCount }} new notifications', { notificationCount: addCount });
+    ? `You have ${newCount} new ${labelPlural}`
+    : t('You have {{ notificationCount }} new notifications', { notificationCount: newCount });
+}
+
+/** The id of an activity record, or the id itself. */
+function idOf(item: unknown): unknown {
+  return item !== null && typeof item === 'object' ? (item as { id?: unknown }).id : item;
+}
+
+/**
+ * How many of the additions are still there: an activity that was added and then removed again
+ * before the list was refreshed is not new (a refresh would not show it).
+ */
+function stillThere(adds: readonly unknown[], deletes: readonly unknown[]): number {
+  if (deletes.length === 0) return adds.length;
+  const removed = new Set(deletes.map(idOf).filter((id) => id !== undefined && id !== null));
+  return adds.filter((item) => {
+    const id = idOf(item);
+    return id === undefined || id === null || !removed.has(id);
+  }).length;
 }
 
 /** Pressable strip telling how many new posts arrived in realtime; nothing without a label. */

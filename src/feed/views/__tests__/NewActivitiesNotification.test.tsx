@@ -17,6 +17,12 @@ describe('newActivitiesLabel', () => {
       { adds: [1, 2, 3], deletes: [4] },
       'You have 3 new activities',
     ],
+    [
+      'an addition removed again is not new',
+      { adds: [{ id: 'a1' }, { id: 'a2' }, { id: 'a3' }], deletes: ['a2', 'a0'] },
+      'You have 2 new activities',
+    ],
+    ['the only addition removed again: no notice', { adds: [{ id: 'a1' }], deletes: ['a1'] }, null],
     ['deletions only', { deletes: [1, 2] }, null],
     ['nothing', {}, null],
     ['own words', { adds: [1], labelSingular: 'post' }, 'You have 1 new post'],
