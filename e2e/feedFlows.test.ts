@@ -47,6 +47,9 @@ async function openFeed(user: string): Promise<WatchedPage> {
   return watched;
 }
 
+/** What the feed logs once its realtime subscription is live. */
+const LISTENING = 'now listening to changes in realtime for global:all';
+
 const faults = ({ problems, consoleErrors }: WatchedPage) => [
   ...problems,
   ...consoleErrors.map((line) => `console error: ${line}`),
@@ -199,6 +202,45 @@ describe('the feed in the browser, flow by flow', () => {
       await detail.waitFor({ state: 'detached', timeout: 10000 });
       expect(page.url()).toBe(address);
       await expect(byTestId(page, 'feed-screen').isVisible()).resolves.toBe(true);
+    });
+    expect(faults(watched)).toEqual([]);
+  });
+
+  it('the new-activity notice counts posts that arrive and leaves out one removed again', async () => {
+    const watched = await openFeed('dev');
+    const { page, consoleLines } = watched;
+    await withFailureShot(page, 'feed-notice-removal', async () => {
+      await waitUntil(
+        async () => consoleLines.includes(LISTENING),
+        (live) => live,
+      );
+      const texts = ['Tide tables are up', 'Choir practice moved', 'Ferry runs late'];
+      const added: string[] = [];
+      for (const text of texts) added.push((await postAs(stack.feedUrl, apiKey, 'elif', text)).id);
+      const notice = byTestId(page, 'new-activities-notification');
+      await waitUntil(
+        () => notice.innerText(),
+        (label) => label === 'You have 3 new activities',
+      );
+      // Its author removes the second one again before the reader refreshes.
+      const token = await devToken(stack.feedUrl, 'elif');
+      const removed = await fetch(
+        `${stack.feedUrl}/api/v1.0/feed/global/all/${added[1]!}/?api_key=${apiKey}`,
+        { method: 'DELETE', headers: { authorization: token, 'tavren-auth-type': 'jwt' } },
+      );
+      expect(removed.status).toBe(200);
+      await waitUntil(
+        () => notice.innerText(),
+        (label) => label === 'You have 2 new activities',
+      );
+      await notice.click();
+      await notice.waitFor({ state: 'detached' });
+      // Below the pinned post, newest first: the two that are still there.
+      await page.locator(`[data-testid="post-${added[2]!}"]`).waitFor();
+      const ids = await posts(page).evaluateAll((nodes) =>
+        nodes.slice(1, 3).map((node) => node.getAttribute('data-testid')),
+      );
+      expect(ids).toEqual([`post-${added[2]!}`, `post-${added[0]!}`]);
     });
     expect(faults(watched)).toEqual([]);
   });
