@@ -92,7 +92,9 @@ export function ReactionList({
     reactionKind,
     oldestToNewest,
   );
-  const hasOldestExtra = feed.activities?.getIn([...path, 'oldest_reactions_extra']) !== undefined;
+  // Each kind keeps its own oldest-first record, so one kind's first page says nothing of another's.
+  const hasOldestExtra =
+    feed.activities?.getIn([...path, 'oldest_reactions_extra', reactionKind]) !== undefined;
 
   // Oldest-first reactions do not come with the feed: ask for their first page, once, until the
   // state shows that page (a later refresh that drops it asks again).

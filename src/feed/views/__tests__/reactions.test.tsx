@@ -1,4 +1,5 @@
-import { Dimensions, FlatList, Text, View } from 'react-native';
+import React from 'react';
+import { Dimensions, FlatList, Pressable, Text, View } from 'react-native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { TranslationContext, Tavreni18n } from '../../state';
 import { CommentList } from '../CommentList';
@@ -308,6 +309,44 @@ describe('ReactionList paging', () => {
     await flush();
     expect(doReactionsFilterRequest).toHaveBeenCalledTimes(1);
     expect(ids()).toEqual(['comment c1', 'comment c2']);
+  });
+
+  it('an oldest-first list shown after another kind has read its first page asks for its own', async () => {
+    const doReactionsFilterRequest = jest.fn(async (filter: { kind?: string }) => ({
+      results: [reactionRecord(`${filter.kind}-1`, filter.kind ?? '')],
+      next: '',
+    }));
+    function Row({ activity }: { activity: { id: string } }) {
+      const [showLikes, setShowLikes] = React.useState(false);
+      return (
+        <>
+          <CommentList activityId={activity.id} oldestToNewest />
+          <Pressable testID="show-likes" onPress={() => setShowLikes(true)} />
+          {showLikes ? (
+            <ReactionList
+              activityId={activity.id}
+              reactionKind="like"
+              oldestToNewest
+              Reaction={({ reaction }) => <Text>{`like ${String(reaction.id)}`}</Text>}
+            />
+          ) : null}
+        </>
+      );
+    }
+    await feedWith(
+      activityRecord('a1', { latest_reactions: { comment: comments } }),
+      (p) => <Row {...p} />,
+      { doReactionsFilterRequest },
+    );
+    await flush();
+    expect(doReactionsFilterRequest.mock.calls.map(([filter]) => filter.kind)).toEqual(['comment']);
+    fireEvent.press(screen.getByTestId('show-likes'));
+    await flush();
+    expect(doReactionsFilterRequest.mock.calls.map(([filter]) => filter.kind)).toEqual([
+      'comment',
+      'like',
+    ]);
+    expect(screen.getByText('like like-1')).toBeTruthy();
   });
 
   it('an activity without reactions of the kind draws nothing, header included', async () => {
