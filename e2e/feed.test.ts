@@ -1,19 +1,13 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { startStack, type RunningStack } from '../services/stack';
+import type { Locator, Page } from 'playwright-core';
 import {
-  DIST,
   byTestId,
-  launchBrowser,
-  openPage,
   saveScreenshot,
   startFromLauncher,
   withFailureShot,
   eventually,
-  type WatchedPage,
 } from './harness';
 import {
   countOf,
-  feedApiKey,
   harbourPicture,
   installTypingProbe,
   postAs,
@@ -22,35 +16,11 @@ import {
   scrollUntil,
   waitForFeed,
   waitUntil,
+  feedSession,
 } from './feedHelpers';
 
-let stack: RunningStack;
-let browser: Browser;
-let apiKey: string;
-const opened: WatchedPage[] = [];
-
-beforeAll(async () => {
-  stack = await startStack({ distDir: DIST });
-  browser = await launchBrowser();
-  apiKey = await feedApiKey(stack.feedUrl);
-});
-
-afterEach(async () => {
-  for (const watched of opened.splice(0)) await watched.page.context().close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-async function openFeed(user: string): Promise<WatchedPage> {
-  const watched = await openPage(browser);
-  opened.push(watched);
-  await startFromLauncher(watched.page, stack, { feature: 'FEED', user });
-  await waitForFeed(watched.page);
-  return watched;
-}
+const session = feedSession();
+const { openFeed } = session;
 
 const firstPost = (page: Page) => posts(page).first();
 
@@ -148,7 +118,7 @@ describe('the feed in the browser', () => {
       expect(faults(problems, consoleErrors)).toEqual([]);
 
       // Leaving the page cuts its realtime socket, which the browser reports as a console error.
-      await startFromLauncher(page, stack, { feature: 'FEED', user: 'ana' });
+      await startFromLauncher(page, session.stack, { feature: 'FEED', user: 'ana' });
       await waitForFeed(page);
       const again = page.locator(`[data-testid="${postId}"]`);
       await expect(countOf(again.getByTestId('like-button-label').first())).resolves.toBe(
@@ -167,7 +137,7 @@ describe('the feed in the browser', () => {
     const stalledLookups: string[] = [];
     await withFailureShot(page, 'feed-compose', async () => {
       const input = byTestId(page, 'status-update-input');
-      const link = `${stack.feedUrl}/demo/pages/harbour-festival`;
+      const link = `${session.stack.feedUrl}/demo/pages/harbour-festival`;
       const typed = `Who is going? ${link}`;
       await installTypingProbe(page);
       // Keystrokes 60 ms apart; the times are the page's own, so a slow machine cannot fake a pause.
@@ -244,7 +214,7 @@ describe('the feed in the browser', () => {
     await withFailureShot(page, 'feed-realtime', async () => {
       // The feed says when its realtime subscription is live.
       await eventually(async () => consoleLines.includes(LISTENING), true);
-      await postAs(stack.feedUrl, apiKey, 'dev', 'Library closes early on Friday.');
+      await postAs(session.stack.feedUrl, session.apiKey, 'dev', 'Library closes early on Friday.');
       const notice = byTestId(page, 'new-activities-notification');
       await notice.waitFor({ timeout: 10000 });
       await expect(notice.innerText()).resolves.toBe('You have 1 new activity');
@@ -262,16 +232,19 @@ describe('the feed in the browser', () => {
       const postId = (await post.getAttribute('data-testid')) as string;
       const listLikes = await countOf(post.getByTestId('like-button-label').first());
       // Someone likes the post meanwhile: the list does not know, the detail screen reads afresh.
-      const hana = await (await fetch(`${stack.feedUrl}/dev/token?user_id=hana`)).json();
-      const liked = await fetch(`${stack.feedUrl}/api/v1.0/reaction/?api_key=${apiKey}`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          authorization: (hana as { token: string }).token,
-          'tavren-auth-type': 'jwt',
+      const hana = await (await fetch(`${session.stack.feedUrl}/dev/token?user_id=hana`)).json();
+      const liked = await fetch(
+        `${session.stack.feedUrl}/api/v1.0/reaction/?api_key=${session.apiKey}`,
+        {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            authorization: (hana as { token: string }).token,
+            'tavren-auth-type': 'jwt',
+          },
+          body: JSON.stringify({ kind: 'like', activity_id: postId.replace(/^post-/, '') }),
         },
-        body: JSON.stringify({ kind: 'like', activity_id: postId.replace(/^post-/, '') }),
-      });
+      );
       expect(liked.status).toBeLessThan(300);
 
       await post.getByTestId('activity-text').click();
@@ -317,7 +290,7 @@ describe('the feed in the browser', () => {
       const post = firstPost(page);
       const likes = post.getByTestId('like-button-label').first();
       const before = await countOf(likes);
-      await stack.stopFeed();
+      await session.stack.stopFeed();
       await post.getByTestId('like-button').first().click();
       const dialog = page.getByRole('alertdialog');
       await dialog.waitFor({ timeout: 10000 });

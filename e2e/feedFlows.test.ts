@@ -1,51 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { startStack, type RunningStack } from '../services/stack';
-import {
-  DIST,
-  byTestId,
-  launchBrowser,
-  openPage,
-  startFromLauncher,
-  withFailureShot,
-  type WatchedPage,
-} from './harness';
-import {
-  devToken,
-  feedApiKey,
-  harbourPicture,
-  postAs,
-  posts,
-  waitForFeed,
-  waitUntil,
-} from './feedHelpers';
+import type { Page } from 'playwright-core';
+import { byTestId, withFailureShot, type WatchedPage } from './harness';
+import { devToken, harbourPicture, postAs, posts, waitUntil, feedSession } from './feedHelpers';
 
-let stack: RunningStack;
-let browser: Browser;
-let apiKey: string;
-const opened: WatchedPage[] = [];
-
-beforeAll(async () => {
-  stack = await startStack({ distDir: DIST });
-  browser = await launchBrowser();
-  apiKey = await feedApiKey(stack.feedUrl);
-});
-
-afterEach(async () => {
-  for (const watched of opened.splice(0)) await watched.page.context().close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-async function openFeed(user: string): Promise<WatchedPage> {
-  const watched = await openPage(browser);
-  opened.push(watched);
-  await startFromLauncher(watched.page, stack, { feature: 'FEED', user });
-  await waitForFeed(watched.page);
-  return watched;
-}
+const session = feedSession();
+const { openFeed } = session;
 
 /** What the feed logs once its realtime subscription is live. */
 const LISTENING = 'now listening to changes in realtime for global:all';
@@ -67,19 +25,22 @@ async function openDetailOf(page: Page, index: number): Promise<string> {
 /** Comments `count` times on an activity as other users, oldest first; gives the texts in order. */
 async function commentOn(activityId: string, count: number): Promise<string[]> {
   const users = ['bram', 'chiara', 'dev', 'elif'];
-  const tokens = await Promise.all(users.map((user) => devToken(stack.feedUrl, user)));
+  const tokens = await Promise.all(users.map((user) => devToken(session.stack.feedUrl, user)));
   const texts: string[] = [];
   for (let i = 1; i <= count; i += 1) {
     const text = `Harbour note ${i}`;
-    const response = await fetch(`${stack.feedUrl}/api/v1.0/reaction/?api_key=${apiKey}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: tokens[i % users.length]!,
-        'tavren-auth-type': 'jwt',
+    const response = await fetch(
+      `${session.stack.feedUrl}/api/v1.0/reaction/?api_key=${session.apiKey}`,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: tokens[i % users.length]!,
+          'tavren-auth-type': 'jwt',
+        },
+        body: JSON.stringify({ kind: 'comment', activity_id: activityId, data: { text } }),
       },
-      body: JSON.stringify({ kind: 'comment', activity_id: activityId, data: { text } }),
-    });
+    );
     if (!response.ok) throw new Error(`comment failed: ${response.status}`);
     texts.push(text);
   }
@@ -102,9 +63,9 @@ async function textsTopToBottom(page: Page, testId: string, within = 'body'): Pr
 
 /** The ids of the global feed as the service ranks it now. */
 async function rankedIds(): Promise<string[]> {
-  const token = await devToken(stack.feedUrl, 'ana');
+  const token = await devToken(session.stack.feedUrl, 'ana');
   const response = await fetch(
-    `${stack.feedUrl}/api/v1.0/feed/global/all/?api_key=${apiKey}&limit=100&ranking=Pinning`,
+    `${session.stack.feedUrl}/api/v1.0/feed/global/all/?api_key=${session.apiKey}&limit=100&ranking=Pinning`,
     { headers: { authorization: token, 'tavren-auth-type': 'jwt' } },
   );
   const body = (await response.json()) as { results: Array<{ id: string }> };
@@ -118,8 +79,13 @@ describe('the feed in the browser, flow by flow', () => {
     await withFailureShot(page, 'feed-paging-while-posting', async () => {
       const shown = await rankedIds();
       // Two posts arrive after the first page: the later pages are read from a moved feed.
-      await postAs(stack.feedUrl, apiKey, 'bram', 'Bakery opens at six tomorrow');
-      await postAs(stack.feedUrl, apiKey, 'chiara', 'Lost: a blue scarf by the pier');
+      await postAs(session.stack.feedUrl, session.apiKey, 'bram', 'Bakery opens at six tomorrow');
+      await postAs(
+        session.stack.feedUrl,
+        session.apiKey,
+        'chiara',
+        'Lost: a blue scarf by the pier',
+      );
       const seen: string[] = [];
       const repeated = new Set<string>();
       const list = byTestId(page, 'feed-flatlist').first();
@@ -145,7 +111,12 @@ describe('the feed in the browser, flow by flow', () => {
   });
 
   it('the post detail screen pages through many comments: all of them, oldest at the top, once each', async () => {
-    const { id } = await postAs(stack.feedUrl, apiKey, 'hana', 'Ferry timetable thread');
+    const { id } = await postAs(
+      session.stack.feedUrl,
+      session.apiKey,
+      'hana',
+      'Ferry timetable thread',
+    );
     const written = await commentOn(id, 23);
     const watched = await openFeed('goran');
     const { page } = watched;
@@ -216,16 +187,17 @@ describe('the feed in the browser, flow by flow', () => {
       );
       const texts = ['Tide tables are up', 'Choir practice moved', 'Ferry runs late'];
       const added: string[] = [];
-      for (const text of texts) added.push((await postAs(stack.feedUrl, apiKey, 'elif', text)).id);
+      for (const text of texts)
+        added.push((await postAs(session.stack.feedUrl, session.apiKey, 'elif', text)).id);
       const notice = byTestId(page, 'new-activities-notification');
       await waitUntil(
         () => notice.innerText(),
         (label) => label === 'You have 3 new activities',
       );
       // Its author removes the second one again before the reader refreshes.
-      const token = await devToken(stack.feedUrl, 'elif');
+      const token = await devToken(session.stack.feedUrl, 'elif');
       const removed = await fetch(
-        `${stack.feedUrl}/api/v1.0/feed/global/all/${added[1]!}/?api_key=${apiKey}`,
+        `${session.stack.feedUrl}/api/v1.0/feed/global/all/${added[1]!}/?api_key=${session.apiKey}`,
         { method: 'DELETE', headers: { authorization: token, 'tavren-auth-type': 'jwt' } },
       );
       expect(removed.status).toBe(200);
@@ -251,7 +223,7 @@ describe('the feed in the browser, flow by flow', () => {
     const { page } = watched;
     await withFailureShot(page, 'feed-service-gone', async () => {
       const input = byTestId(page, 'status-update-input');
-      await stack.stopFeed();
+      await session.stack.stopFeed();
 
       /** Waits for the one dialog, reads it and closes it. */
       const dialogSays = async (): Promise<string> => {

@@ -1,6 +1,54 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { byTestId } from './harness';
+import { startStack, type RunningStack } from '../services/stack';
+import {
+  DIST,
+  byTestId,
+  launchBrowser,
+  openPage,
+  startFromLauncher,
+  type WatchedPage,
+} from './harness';
+
+export interface FeedSession {
+  stack: RunningStack;
+  browser: Browser;
+  /** The feed service's public key. */
+  apiKey: string;
+  /** A new page started from the launcher with the FEED feature as `user`, its feed drawn. */
+  openFeed(user: string): Promise<WatchedPage>;
+}
+
+/**
+ * One local stack and one browser for a test file (set up before its first test); the pages a
+ * test opens through `openFeed` are closed after it.
+ */
+export function feedSession(): FeedSession {
+  const opened: WatchedPage[] = [];
+  const session = {
+    async openFeed(user: string) {
+      const watched = await openPage(session.browser);
+      opened.push(watched);
+      await startFromLauncher(watched.page, session.stack, { feature: 'FEED', user });
+      await waitForFeed(watched.page);
+      return watched;
+    },
+  } as FeedSession;
+
+  beforeAll(async () => {
+    session.stack = await startStack({ distDir: DIST });
+    session.browser = await launchBrowser();
+    session.apiKey = await feedApiKey(session.stack.feedUrl);
+  });
+  afterEach(async () => {
+    for (const watched of opened.splice(0)) await watched.page.context().close();
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+    await session.stack?.close();
+  });
+  return session;
+}
 
 /** The posts drawn so far, in list order. */
 export const posts = (page: Page) => page.locator('[data-testid^="post-"]');
