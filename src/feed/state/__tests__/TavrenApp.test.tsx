@@ -442,31 +442,20 @@ describe('Feed', () => {
       return { view, manager, read, refreshing, errorHandler, binding };
     }
 
-    it.each(answers)(
-      'a read %s after its own binding has closed changes nothing and reports nothing',
-      async (_name, settle) => {
-        const { view, manager, read, refreshing, errorHandler } = await mountBinding(false);
-        const before = manager.state;
-        view.unmount();
-        settle(read);
-        await refreshing;
-        expect(manager.state).toBe(before);
-        expect(errorHandler).not.toHaveBeenCalled();
-      },
-    );
-
-    it.each(answers)(
-      'a read of a shared feed %s after the app has closed reports nothing',
-      async (_name, settle) => {
-        const { view, manager, read, refreshing, errorHandler } = await mountBinding(true);
-        const before = manager.state;
-        view.unmount();
-        settle(read);
-        await refreshing;
-        expect(manager.state).toBe(before);
-        expect(errorHandler).not.toHaveBeenCalled();
-      },
-    );
+    it.each(
+      answers.flatMap(([answer, settle]) => [
+        [`a read ${answer} after its own binding has closed`, false, settle] as const,
+        [`a read of a shared feed ${answer} after the app has closed`, true, settle] as const,
+      ]),
+    )('%s changes nothing and reports nothing', async (_name, shared, settle) => {
+      const { view, manager, read, refreshing, errorHandler } = await mountBinding(shared);
+      const before = manager.state;
+      view.unmount();
+      settle(read);
+      await refreshing;
+      expect(manager.state).toBe(before);
+      expect(errorHandler).not.toHaveBeenCalled();
+    });
 
     it('a binding drawn twice on mount (strict mode) keeps its manager working', async () => {
       getOrCreate.mockReturnValue(new Promise(() => {}));
