@@ -4,7 +4,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { startStack, type RunningStack } from '../services/stack';
 import {
-  DIST,
   buildWebHost,
   findChromium,
   launchBrowser,
@@ -84,8 +83,8 @@ try {
 }
 
 (chromium ? it : it.skip)('time from starting the module to the first drawn post', async () => {
-  await buildWebHost();
-  const stack = await startStack({ distDir: DIST });
+  const distDir = await buildWebHost({ production: true });
+  const stack = await startStack({ distDir });
   const browser = await launchBrowser();
   try {
     const feed: StartTimes[] = [];

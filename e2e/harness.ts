@@ -8,12 +8,31 @@ export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
-export async function buildWebHost(): Promise<void> {
-  if (process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(DIST, 'index.html'))) return;
-  execFileSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+/** Where the benchmark's production build of the browser host goes. */
+export const PRODUCTION_DIST = path.join(ROOT, 'dist', 'production');
+
+/**
+ * Builds the browser host. Under Jest the build takes the test environment's React, whose
+ * warnings reach the console, where the browser tests catch them; `production` builds what a
+ * person is served (`npm start`), into its own folder, for measuring.
+ */
+export async function buildWebHost(options: { production?: boolean } = {}): Promise<string> {
+  const outDir = options.production ? PRODUCTION_DIST : DIST;
+  if (
+    !options.production &&
+    process.env.E2E_SKIP_BUILD === '1' &&
+    fs.existsSync(path.join(DIST, 'index.html'))
+  ) {
+    return outDir;
+  }
+  const args = ['build', '--logLevel', 'warn'];
+  if (options.production) args.push('--outDir', outDir, '--emptyOutDir');
+  execFileSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), args, {
     cwd: ROOT,
     stdio: 'inherit',
+    env: options.production ? { ...process.env, NODE_ENV: 'production' } : process.env,
   });
+  return outDir;
 }
 
 /** Debian's Chromium: a setting (CHROMIUM) or the first one found on PATH. */
