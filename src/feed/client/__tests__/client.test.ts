@@ -1,4 +1,5 @@
 import { inspect } from 'node:util';
+import Faye, { type Client as RealtimeClient, type FayeExtension, type FayeMessage } from 'faye';
 import { jwtVerify } from 'jose';
 import { configure, resetSettings } from '../../../common';
 import {
@@ -11,7 +12,7 @@ import {
   TavrenClient,
   TavrenUser,
 } from '../index';
-import { signJwt } from '../signing';
+import { createScopeToken, signJwt } from '../signing';
 import { lastSegment } from '../TavrenClient';
 import { API_KEY, clearFeedEnv, fakeTransport, SECRET, userToken, withEnv } from './helpers';
 
@@ -171,6 +172,21 @@ describe('construction', () => {
     expect(custom.request.defaults.timeout).toBe(2500);
   });
 
+  it.each([
+    ['the server environment keeps connections alive', { browser: false }, true],
+    ['keepAlive false turns that off', { browser: false, keepAlive: false }, false],
+  ])('%s, probing every 3000 ms', (_name, options, keepAlive) => {
+    const { httpAgent, httpsAgent } = server(options).request.defaults;
+    for (const agent of [httpAgent, httpsAgent]) {
+      expect(agent).toMatchObject({ keepAlive, keepAliveMsecs: 3000 });
+    }
+  });
+
+  it('leaves connection handling to the platform in a client application environment', () => {
+    const { httpAgent, httpsAgent } = phone().request.defaults;
+    expect([httpAgent, httpsAgent]).toEqual([undefined, undefined]);
+  });
+
   it('reads LOCAL_REALTIME and TAVREN_ANALYTICS_BASE_URL', () => {
     const restore = withEnv({
       LOCAL_REALTIME: '1',
@@ -252,6 +268,21 @@ describe('connect and TAVREN_URL', () => {
         'eu-west',
       ]);
       expect(client.getBaseUrl()).toBe('https://eu-west-api.tavren.io/api/');
+    } finally {
+      restore();
+    }
+  });
+
+  it('creates the options record for the location when none was given', () => {
+    const restore = withEnv({ TAVREN_URL: 'https://kk:ss@us-east.tavren.io/?app_id=5' });
+    try {
+      // Under Jest no client application environment is detected, so the secret is accepted.
+      const client = connect(undefined);
+      expect(client.browser).toBe(false);
+      expect(client.options).toEqual({ location: 'us-east' });
+      expect(client.getBaseUrl('personalization')).toBe(
+        'https://us-east-personalization.tavren.io/personalization/',
+      );
     } finally {
       restore();
     }
@@ -820,6 +851,38 @@ describe('signed tokens', () => {
     expect(payload.iat).toBeLessThanOrEqual(before + 5);
   });
 
+  it.each([
+    [
+      'texts are trimmed',
+      ' feed ',
+      ' read ',
+      ' user1 ',
+      { resource: 'feed', action: 'read', feed_id: 'user1' },
+    ],
+    [
+      'lists are joined by ","',
+      ['feed', ' reactions'],
+      ['read', 'write '],
+      ['user1', 'timeline2'],
+      { resource: 'feed,reactions', action: 'read,write', feed_id: 'user1,timeline2' },
+    ],
+    [
+      'a "*" anywhere in a list is the whole claim',
+      ['feed', ' * '],
+      ['*', 'read'],
+      ['user1', '*'],
+      { resource: '*', action: '*', feed_id: '*' },
+    ],
+  ])('scope claims: %s', async (_name, resource, action, feedId, claims) => {
+    const token = createScopeToken(SECRET, resource, action, { feedId });
+    expect(await verify(token)).toEqual(claims);
+  });
+
+  it('copies the user_id of a scope token unchanged', async () => {
+    const token = createScopeToken(SECRET, 'analytics', '*', { userId: ' ana ' });
+    expect(await verify(token)).toEqual({ resource: 'analytics', action: '*', user_id: ' ana ' });
+  });
+
   it('never puts the issued-at claim on the cached resource token', async () => {
     const client = server({ expireTokens: true });
     expect(await verify(client.getOrCreateToken()!)).not.toHaveProperty('iat');
@@ -980,6 +1043,41 @@ describe('realtime', () => {
     expect(client.realtimeClient).toBe(first);
     first.disconnect();
   });
+
+  it.each([
+    ['the default timeout of 10 seconds', [], 10],
+    ['the timeout given', [3], 3],
+  ])(
+    'connects to the realtime URL with %s and its authorization extension',
+    (_name, args: number[], timeout) => {
+      // A stand-in for the realtime library's client: records how it was made and extended.
+      const installed: FayeExtension[] = [];
+      const stand = { addExtension: (extension: FayeExtension) => installed.push(extension) };
+      const created = jest
+        .spyOn(Faye, 'Client')
+        .mockImplementation(() => stand as unknown as RealtimeClient);
+      try {
+        const client = phone(userToken(), { realtimeUrl: 'http://127.0.0.1:1/faye' });
+        client.subscriptions['/feed/1001/global/all'] = { userId: 'all', token: 'tok' };
+        expect(client.getRealtimeClient(...args)).toBe(stand);
+        expect(client.getRealtimeClient(99)).toBe(stand);
+        expect(created.mock.calls).toEqual([['http://127.0.0.1:1/faye', { timeout }]]);
+        expect(installed).toHaveLength(1);
+        let sent: unknown;
+        const outgoing = installed[0]!.outgoing as (
+          m: FayeMessage,
+          cb: (m: FayeMessage) => void,
+        ) => void;
+        outgoing(
+          { channel: '/meta/subscribe', subscription: '/feed/1001/global/all' },
+          (m) => (sent = m),
+        );
+        expect(sent).toMatchObject({ ext: { user_id: 'all', api_key: API_KEY, signature: 'tok' } });
+      } finally {
+        created.mockRestore();
+      }
+    },
+  );
 
   it('signs outgoing messages of recorded channels only, and passes incoming ones unchanged', () => {
     const client = phone();
