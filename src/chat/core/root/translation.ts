@@ -87,11 +87,17 @@ export function useTranslationContext(): Translators {
  * Obtains the translators of `i18nInstance` (or the English fallback when there is none), hands
  * them to `setTranslators` and reports whether they are still loading. While it reports true the
  * caller renders nothing.
+ *
+ * Only the first load blanks the caller. A translation object that replaces one whose texts are
+ * already shown keeps the caller's views in place (with the texts they have) until its own
+ * translators arrive, so that a caller who builds the object on every redraw does not lose the
+ * state of everything inside it.
  */
 export function useTranslationLoader(
   i18nInstance: TranslatorSource | undefined,
   setTranslators: (translators: Translators) => void,
 ): boolean {
+  // undefined until the first translators were handed over; then the source they came from.
   const [loadedFor, setLoadedFor] = useState<TranslatorSource | null | undefined>(undefined);
   const setterRef = useRef(setTranslators);
   setterRef.current = setTranslators;
@@ -107,22 +113,27 @@ export function useTranslationLoader(
   useEffect(() => {
     if (!source) return undefined;
     let active = true;
+    // A language change heard while the first answer is on its way is newer than that answer.
+    let changedLanguage = false;
     source.getTranslators().then(
       (translators) => {
         if (!active) return;
-        setterRef.current(translators);
+        if (!changedLanguage) setterRef.current(translators);
         setLoadedFor(source);
       },
       (error: unknown) => {
         if (!active) return;
         // A broken catalogue must not leave the chat blank: show the English texts.
         logger.error('Chat translations could not be loaded; using English.', error);
-        setterRef.current(englishFallbackTranslators);
+        if (!changedLanguage) setterRef.current(englishFallbackTranslators);
         setLoadedFor(source);
       },
     );
     const unsubscribe = source.registerSetLanguageCallback?.((translators) => {
-      if (active) setterRef.current(translators);
+      if (!active) return;
+      changedLanguage = true;
+      setterRef.current(translators);
+      setLoadedFor(source);
     });
     return () => {
       active = false;
@@ -130,5 +141,5 @@ export function useTranslationLoader(
     };
   }, [source]);
 
-  return loadedFor !== source;
+  return loadedFor === undefined;
 }

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import { Text } from 'react-native';
 import { logger } from '../../../../common';
 import { registerNativeHandlers, resetChatDeviceHandlers } from '../../../../device';
@@ -159,5 +159,60 @@ describe('translators and language changes', () => {
     });
     expect(screen.getByTestId('notice')).toHaveTextContent('Opnieuw verbinden...');
     resetChatDeviceHandlers();
+  });
+});
+
+describe('language changes inside Chat', () => {
+  const client: ChatRootClient = { on: () => {}, off: () => {} };
+  let mounts = 0;
+  function Notice() {
+    const { t } = useContext(TranslationContext);
+    useEffect(() => {
+      mounts += 1;
+    }, []);
+    return <Text testID="notice">{t('Reconnecting...')}</Text>;
+  }
+
+  beforeEach(() => {
+    mounts = 0;
+    registerNativeHandlers({
+      NetInfo: { fetch: async () => true, addEventListener: () => () => {} },
+    });
+  });
+  afterEach(() => resetChatDeviceHandlers());
+
+  it('keeps a language set before the first answer arrived', async () => {
+    const i18n = new Tavreni18n({ language: 'it' });
+    render(
+      <Chat client={client} i18nInstance={i18n}>
+        <Notice />
+      </Chat>,
+    );
+    // Chat has asked for its texts and listens for changes; the answer is still on its way.
+    act(() => {
+      void i18n.setLanguage('tr');
+    });
+    await act(async () => {});
+    expect(screen.getByTestId('notice')).toHaveTextContent('Yeniden bağlanılıyor...');
+  });
+
+  it('keeps showing its views while a replacing translation object loads', async () => {
+    const view = render(
+      <Chat client={client} i18nInstance={new Tavreni18n({ language: 'it' })}>
+        <Notice />
+      </Chat>,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('notice')).toHaveTextContent('Riconnessione...');
+    view.rerender(
+      <Chat client={client} i18nInstance={new Tavreni18n({ language: 'fr' })}>
+        <Notice />
+      </Chat>,
+    );
+    // Until the new object answers, the old texts stay on screen.
+    expect(screen.getByTestId('notice')).toHaveTextContent('Riconnessione...');
+    await act(async () => {});
+    expect(screen.getByTestId('notice')).toHaveTextContent('Reconnexion...');
+    expect(mounts).toBe(1);
   });
 });
