@@ -217,6 +217,52 @@ describe('connection state', () => {
     expect(latest).toMatchObject({ client: second, isOnline: false });
   });
 
+  it('lets go of the client and the network listener when the client is taken away', async () => {
+    const network = installNetwork(true);
+    const client = new FakeClient();
+    const view = await mount(client);
+    view.rerender(
+      <Chat client={undefined as unknown as ChatRootClient}>
+        <ChatProbe />
+      </Chat>,
+    );
+    await act(async () => {});
+    expect(client.listeners).toEqual({});
+    expect(network.listeners.size).toBe(0);
+    // A fresh start without a client reads the device state once more, and only that.
+    expect(network.fetch).toHaveBeenCalledTimes(3);
+    expect(network.addEventListener).toHaveBeenCalledTimes(1);
+    expect(latest).toMatchObject({ isOnline: true, connectionRecovering: false });
+  });
+
+  it.each<[string, 'fetch' | 'listener']>([
+    ['a device answer', 'fetch'],
+    ['a network change reported', 'listener'],
+  ])('tells the socket nothing of %s after it closed', async (_label, late) => {
+    const answers: Array<(connected: boolean) => void> = [];
+    const heard: Array<(connected: boolean) => void> = [];
+    registerNativeHandlers({
+      NetInfo: {
+        fetch: () => new Promise<boolean>((resolve) => answers.push(resolve)),
+        // A service that keeps calling a listener it was asked to drop.
+        addEventListener: (listener) => {
+          heard.push(listener);
+          return () => {};
+        },
+      },
+    });
+    const client = new FullClient();
+    const view = await mount(client);
+    view.unmount();
+    await act(async () => {
+      if (late === 'fetch') answers.forEach((answer) => answer(false));
+      else heard.forEach((listener) => listener(false));
+    });
+    expect(answers).toHaveLength(2);
+    expect(heard).toHaveLength(1);
+    expect(client.wsConnection.onlineStatusChanged).not.toHaveBeenCalled();
+  });
+
   it.each<[string, boolean, boolean]>([
     ['a late "connected" answer after the client lost its connection', true, false],
     ['a late "not connected" answer after the client reconnected', false, true],
