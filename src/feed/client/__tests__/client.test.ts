@@ -68,6 +68,42 @@ describe('construction', () => {
     expect(JSON.stringify(caught)).not.toContain(SECRET);
   });
 
+  describe('without the browser option, the environment decides', () => {
+    const names = ['navigator', 'document'] as const;
+    const saved = names.map((name) => Object.getOwnPropertyDescriptor(globalThis, name));
+    const setGlobal = (name: string, value: unknown) =>
+      Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+    afterEach(() => {
+      names.forEach((name, i) => {
+        const descriptor = saved[i];
+        if (descriptor) Object.defineProperty(globalThis, name, descriptor);
+        else delete (globalThis as Record<string, unknown>)[name];
+      });
+    });
+
+    it.each([
+      ['React Native', { navigator: { product: 'ReactNative' } }, true],
+      ['a browser page', { document: {} }, true],
+      ['a server process', {}, false],
+    ])('%s', (_name, globals, clientApp) => {
+      for (const [name, value] of Object.entries({
+        navigator: undefined,
+        document: undefined,
+        ...globals,
+      })) {
+        setGlobal(name, value);
+      }
+      const withToken = new TavrenClient(API_KEY, userToken(), '1001');
+      expect([withToken.browser, withToken.node]).toEqual([clientApp, !clientApp]);
+      expect(withToken.userAgent()).toBe(
+        `tavren-js-client-${clientApp ? 'browser' : 'node'}-7.2.1`,
+      );
+      const make = () => new TavrenClient(API_KEY, SECRET, '1001');
+      if (clientApp) expect(make).toThrow(new FeedError(SECRET_IN_CLIENT));
+      else expect(make().usingApiSecret).toBe(true);
+    });
+  });
+
   it('accepts an api secret in the server environment, without enrichment by default', () => {
     const client = server();
     expect(client.usingApiSecret).toBe(true);
