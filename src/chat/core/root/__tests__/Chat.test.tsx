@@ -488,6 +488,56 @@ describe('translations and theme', () => {
     expect(screen.getByTestId('probe')).toHaveTextContent(/^second\|/);
   });
 
+  /** A translation object whose language listeners the test can see and call. */
+  function watchedSource(text: string) {
+    const callbacks = new Set<(translators: Translators) => void>();
+    const source: TranslatorSource = {
+      getTranslators: async () => ({ t: () => text, tDateTimeParser: () => dayjs(0) }),
+      registerSetLanguageCallback: (callback) => {
+        callbacks.add(callback);
+        return () => callbacks.delete(callback);
+      },
+    };
+    const change = (next: string) =>
+      [...callbacks].forEach((callback) =>
+        callback({ t: () => next, tDateTimeParser: () => dayjs(0) }),
+      );
+    return { source, callbacks, change };
+  }
+
+  it.each<[string, 'replace' | 'close']>([
+    ['it is replaced', 'replace'],
+    ['it closes', 'close'],
+  ])('stops hearing language changes of its translation object when %s', async (_l, how) => {
+    installNetwork(true);
+    const client = new FakeClient();
+    const first = watchedSource('first');
+    const second = watchedSource('second');
+    const view = render(
+      <Chat client={client} i18nInstance={first.source}>
+        <TextProbe />
+      </Chat>,
+    );
+    await act(async () => {});
+    expect(first.callbacks.size).toBe(1);
+    if (how === 'replace') {
+      view.rerender(
+        <Chat client={client} i18nInstance={second.source}>
+          <TextProbe />
+        </Chat>,
+      );
+      await act(async () => {});
+      expect(second.callbacks.size).toBe(1);
+    } else {
+      view.unmount();
+    }
+    expect(first.callbacks.size).toBe(0);
+    if (how === 'replace') {
+      act(() => second.change('second, changed'));
+      expect(screen.getByTestId('probe')).toHaveTextContent(/^second, changed\|/);
+    }
+  });
+
   it('falls back to English when the translation object fails', async () => {
     installNetwork(true);
     const error = jest.spyOn(logger, 'error').mockImplementation(() => {});
