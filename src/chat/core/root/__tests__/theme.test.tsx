@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { forwardRef, memo, useContext, type ReactNode } from 'react';
+import { forwardRef, memo, useContext, type ComponentType, type ReactNode } from 'react';
 import {
   buildTheme,
   defaultTheme,
@@ -8,6 +8,7 @@ import {
   ThemeProvider,
   themedDisplayName,
   useTheme,
+  withThemedDisplayName,
   type Theme,
   type ThemeStyle,
 } from '..';
@@ -253,5 +254,19 @@ describe('display names', () => {
     ['Gallery', ['messageSimple', 'gallery', 'image'], 'Gallery{messageSimple{gallery{image}}}'],
   ])('themedDisplayName(%s, %j)', (view, path, expected) => {
     expect(themedDisplayName(view, ...path)).toBe(expected);
+  });
+
+  it.each<[string, ComponentType<object>]>([
+    ['a function view', () => null],
+    [
+      'a memo wrapper',
+      memo(function Wrapped() {
+        return null;
+      }),
+    ],
+  ])('withThemedDisplayName names %s with its theme path', (_label, component) => {
+    const named = withThemedDisplayName(component, 'MessageStatus', 'messageSimple', 'status');
+    expect(named).toBe(component);
+    expect(getDisplayName(named)).toBe('MessageStatus{messageSimple{status}}');
   });
 });
