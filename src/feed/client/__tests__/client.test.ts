@@ -280,6 +280,16 @@ describe('connect and TAVREN_URL', () => {
       { apiKey: 'k', apiSecret: 's', appId: '7', location: 'us-east' },
     ],
     [
+      'the other default host label',
+      'https://k:s@feeds.tavren.io/?app_id=3',
+      { apiKey: 'k', apiSecret: 's', appId: '3', location: undefined },
+    ],
+    [
+      'a secret with a character outside letters, digits and "_"',
+      'https://k:s-x@api.tavren.io/?app_id=3',
+      { apiKey: '', apiSecret: '', appId: '', location: undefined },
+    ],
+    [
       'no match',
       'http://k:s@api.tavren.io/?app_id=7',
       { apiKey: '', apiSecret: '', appId: '', location: undefined },
@@ -487,6 +497,16 @@ describe('request building', () => {
     expect(phone(userToken(), { browser }).userAgent()).toBe(expected);
   });
 
+  it.each([
+    ['the client timeout', {}, 10000],
+    ['a timeout of the request', { timeout: 250 }, 250],
+  ])('sends with %s', async (_name, extra, timeout) => {
+    const client = phone();
+    const sent = fakeTransport(client);
+    await client.get({ url: 'x/', ...extra });
+    expect(sent[0]!.config.timeout).toBe(timeout);
+  });
+
   it('puts the version between the base URL and the path', () => {
     expect(phone(userToken(), { version: 'v9' }).enrichUrl('og/')).toBe(
       'https://api.tavren.io/api/v9/og/',
@@ -554,6 +574,19 @@ describe('errors', () => {
     }
   });
 
+  it.each([
+    ['a text', 'Bad Gateway', 502, '"Bad Gateway" with HTTP status code 502'],
+    ['an empty answer', '', 503, '"" with HTTP status code 503'],
+    ['a list', [{ detail: 'x' }], 400, '[{"detail":"x"}] with HTTP status code 400'],
+  ])('writes %s body as JSON text in the message', async (_name, body, status, message) => {
+    const client = phone();
+    fakeTransport(client, { status, body });
+    const error = await client.get({ url: 'x/' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TavrenApiError);
+    expect((error as TavrenApiError).message).toBe(message);
+    expect((error as TavrenApiError).response).toEqual({ statusCode: status, body });
+  });
+
   it('tells the error types apart by kind', () => {
     const kinds = [
       new TavrenApiError('m', {}, { statusCode: 500, body: {} }),
@@ -584,6 +617,15 @@ describe('hooks', () => {
       ['request', 'PUT', 'a/'],
       ['response', null, 200, { ok: 1 }],
     ]);
+  });
+
+  it('send calls the one handler of an event with the arguments, and nothing without one', () => {
+    const client = phone();
+    const request = jest.fn();
+    client.on('request', request);
+    client.send('request', 'GET', { url: 'a/' });
+    expect(() => client.send('response', null, {}, {})).not.toThrow();
+    expect(request.mock.calls).toEqual([['GET', { url: 'a/' }]]);
   });
 
   it('does not call "response" for a failed request', async () => {
