@@ -53,9 +53,13 @@ export async function takePhoto(options: TakePhotoOptions = {}): Promise<TakePho
   if (quality >= 1) {
     return { cancelled: false, height, source: 'camera', uri: original, width };
   }
-  const jpeg = await encodeJpeg(image, width, height, quality);
-  URL.revokeObjectURL(original);
-  return { cancelled: false, height, source: 'camera', uri: URL.createObjectURL(jpeg), width };
+  try {
+    const jpeg = await encodeJpeg(image, width, height, quality);
+    return { cancelled: false, height, source: 'camera', uri: URL.createObjectURL(jpeg), width };
+  } finally {
+    // The caller gets the re-encoded copy, or the failure: the original is not needed either way.
+    URL.revokeObjectURL(original);
+  }
 }
 
 export async function pickDocument({

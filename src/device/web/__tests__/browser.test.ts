@@ -80,6 +80,13 @@ const PAGE = `<!doctype html><html><head><link rel="icon" href="data:,">
   document.getElementById('go').addEventListener('click', () => {
     last = window.device[next.name](next.args);
   });
+  // "#untapped=name": call a handler while the page loads, long before any tap.
+  const untapped = new URLSearchParams(location.hash.slice(1)).get('untapped');
+  if (untapped) {
+    window.device[untapped]({}).then((answer) => {
+      window.untapped = { answer, inputs: document.querySelectorAll('input').length };
+    });
+  }
   window.ready = true;
 </script></body></html>`;
 
@@ -293,6 +300,25 @@ describeInBrowser('web device handlers in Chromium', () => {
       head: JPEG_START,
     });
   });
+
+  it.each([
+    ['pickDocument', { cancelled: true }],
+    ['pickImage', { cancelled: true }],
+    ['takePhoto', { cancelled: true }],
+    ['getPhotos', { assets: [], hasNextPage: false }],
+  ])(
+    '%s without a fresh tap answers %p at once and leaves no input behind',
+    async (name, answer) => {
+      const untapped = await page.context().newPage();
+      try {
+        await untapped.goto(`${origin}/page.html#untapped=${name}`);
+        await untapped.waitForFunction('window.untapped !== undefined');
+        await expect(untapped.evaluate('window.untapped')).resolves.toEqual({ answer, inputs: 0 });
+      } finally {
+        await untapped.close();
+      }
+    },
+  );
 
   it('saveFile keeps a download under the safe name, shareImage hands it on, deleteFile drops it', async () => {
     fixtures.set('/fixtures/photo.png', await png(40, 30));

@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
 import { logger } from '../../../common';
-import { chooseFiles } from '../filePicker';
+import { chooseFiles, SILENT_CANCEL_GRACE_MS } from '../filePicker';
 import { PickedPhotos } from '../gallery';
 import { coverSize } from '../images';
 import {
@@ -65,6 +65,88 @@ describe('the file chooser', () => {
   it('gives no files when the chooser is dismissed', async () => {
     willChoose(null);
     await expect(chooseFiles({ accept: 'image/*' })).resolves.toEqual([]);
+    expect(document.body.querySelector('input')).toBeNull();
+  });
+});
+
+describe('the file chooser in browsers that report a dismissal only by the focus coming back', () => {
+  const chosenFile = picture('late-4x4.jpg');
+  type Step = 'blur' | 'focus' | 'files' | 'change' | 'cancel';
+  const answer = (input: HTMLInputElement, step: Step) => {
+    if (step === 'blur' || step === 'focus') {
+      window.dispatchEvent(new Event(step));
+    } else if (step === 'files') {
+      Object.defineProperty(input, 'files', { value: [chosenFile], configurable: true });
+    } else {
+      input.dispatchEvent(new Event(step));
+    }
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    // A chooser still open would hear the next case's focus changes.
+    openedChoosers.forEach((input) => input.dispatchEvent(new Event('cancel')));
+    jest.useRealTimers();
+  });
+
+  /** Opens a chooser that runs `steps` (each on its own turn), then lets `waitMs` pass. */
+  async function choose(steps: Step[], waitMs: number) {
+    jest.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
+      openedChoosers.push(this);
+      steps.forEach((step, n) => setTimeout(() => answer(this, step), n + 1));
+    });
+    let answered: File[] | undefined;
+    void chooseFiles({ accept: 'image/*' }).then((files) => {
+      answered = files;
+    });
+    await jest.advanceTimersByTimeAsync(steps.length + waitMs);
+    return answered;
+  }
+
+  const grace = SILENT_CANCEL_GRACE_MS;
+  it.each<[string, Step[], number, File[] | undefined]>([
+    ['the focus comes back and nothing follows', ['blur', 'focus'], grace, []],
+    ['... but not before the grace time has passed', ['blur', 'focus'], grace - 1, undefined],
+    ['a change with no files soon after the focus', ['blur', 'focus', 'change'], 0, []],
+    ['the files are there without a change event', ['blur', 'focus', 'files'], grace, [chosenFile]],
+    ['a focus the chooser never took', ['focus'], 10 * grace, undefined],
+    ['the cancel event comes first', ['blur', 'cancel', 'focus'], 0, []],
+  ])('when %s the answer is %p', async (_case, steps, waitMs, expected) => {
+    const answered = await choose(steps, waitMs);
+    expect(answered).toEqual(expected);
+    expect(document.body.contains(openedChoosers[0]!)).toBe(expected === undefined);
+    if (expected !== undefined) {
+      // Nothing is left waiting once the answer is in.
+      expect(jest.getTimerCount()).toBe(0);
+    }
+  });
+
+  it('a change that trails the focus gives the chosen files, not a dismissal', async () => {
+    const answered = await choose(['blur', 'focus', 'files', 'change'], grace);
+    expect(answered).toEqual([chosenFile]);
+  });
+});
+
+describe('the file chooser without a fresh tap', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'userActivation');
+  });
+
+  it.each([
+    [false, 0, []],
+    [true, 1, [picture('tapped-2x2.jpg')]],
+  ])('with a fresh tap %p opens %p choosers and gives %p', async (isActive, opened, files) => {
+    Object.defineProperty(navigator, 'userActivation', {
+      value: { hasBeenActive: true, isActive },
+      configurable: true,
+    });
+    willChoose(files);
+    await expect(chooseFiles({ accept: 'image/*' })).resolves.toEqual(files);
+    expect(openedChoosers).toHaveLength(opened);
     expect(document.body.querySelector('input')).toBeNull();
   });
 });
@@ -256,11 +338,26 @@ describe('takePhoto', () => {
     await expect(takePhoto()).resolves.toEqual({ cancelled: true });
   });
 
-  it('lets a picture the browser cannot decode fail the call', async () => {
-    willChoose([picture('not-a-picture.jpg')]);
-    await expect(takePhoto()).rejects.toThrow('cannot be decoded');
-    expect(liveObjectUrls()).toEqual([]);
-  });
+  it.each<[string, string, string, () => void]>([
+    ['the browser cannot decode', 'not-a-picture.jpg', 'cannot be decoded', () => undefined],
+    [
+      'the canvas cannot encode',
+      'shot-30x20.jpg',
+      'the canvas gave no JPEG',
+      () =>
+        jest
+          .spyOn(HTMLCanvasElement.prototype, 'toBlob')
+          .mockImplementationOnce((done) => setTimeout(() => done(null), 0)),
+    ],
+  ])(
+    'lets a picture %s fail the call and keeps no address of it',
+    async (_case, name, text, arrange) => {
+      arrange();
+      willChoose([picture(name)]);
+      await expect(takePhoto({ compressImageQuality: 0.5 })).rejects.toThrow(text);
+      expect(liveObjectUrls()).toEqual([]);
+    },
+  );
 });
 
 describe('pickDocument', () => {
