@@ -42,9 +42,23 @@ export function createNetInfoHandler(service: NetInfoService): NetInfoHandler {
   };
 
   const addEventListener = (listener: NetInfoListener): (() => void) => {
+    let subscribed = true;
+    // Changes are numbered as they come; an answer is told only when nothing newer has been told
+    // yet, so a slow answer to an earlier question cannot overwrite the state of a later change.
+    let lastChange = 0;
+    let lastTold = 0;
+    const tell = (change: number, connected: boolean) => {
+      if (!subscribed || change <= lastTold) return;
+      lastTold = change;
+      listener(connected);
+    };
     const askAndTell = () => {
-      fetch().then(listener, (error: unknown) =>
-        logger.warn('Network status could not be read', error),
+      const change = ++lastChange;
+      fetch().then(
+        (connected) => tell(change, connected),
+        (error: unknown) => {
+          if (subscribed) logger.warn('Network status could not be read', error);
+        },
       );
     };
     const subscribe = service.addEventListener as (...args: unknown[]) => Unsubscribe;
@@ -52,12 +66,15 @@ export function createNetInfoHandler(service: NetInfoService): NetInfoHandler {
       ? subscribe('connectionChange', askAndTell)
       : subscribe((change: unknown) => {
           if (carriesIsConnected(change)) {
-            listener(change.isConnected === true);
+            tell(++lastChange, change.isConnected === true);
           } else {
             askAndTell();
           }
         });
     return () => {
+      if (!subscribed) return;
+      // Answers still on their way are not told after the listener has gone.
+      subscribed = false;
       if (typeof subscription === 'function') {
         subscription();
       } else {

@@ -88,3 +88,81 @@ describe('createNetInfoHandler with the current form', () => {
     await expect(createNetInfoHandler(service).fetch()).resolves.toBe(connected);
   });
 });
+
+describe('createNetInfoHandler with answers still on their way', () => {
+  /** A question to the service that the test answers when it wants. */
+  function deferredAnswers() {
+    const pending: ((connected: boolean) => void)[] = [];
+    const ask = jest.fn(() => new Promise<boolean>((resolve) => pending.push(resolve)));
+    return { ask, pending };
+  }
+
+  type Step =
+    { signal: true } | { state: boolean } | { answer: number; connected: boolean } | 'stop';
+
+  it.each<[string, Step[], boolean[]]>([
+    [
+      'an answer that arrives after the listener was removed is not told',
+      [{ signal: true }, 'stop', { answer: 0, connected: false }],
+      [],
+    ],
+    [
+      'a slow answer to an earlier change does not overwrite a later one',
+      [
+        { signal: true },
+        { signal: true },
+        { answer: 1, connected: true },
+        { answer: 0, connected: false },
+      ],
+      [true],
+    ],
+    [
+      'answers in order are all told',
+      [
+        { signal: true },
+        { signal: true },
+        { answer: 0, connected: false },
+        { answer: 1, connected: true },
+      ],
+      [false, true],
+    ],
+    [
+      'a state record that came after the question wins over its answer',
+      [{ signal: true }, { state: false }, { answer: 0, connected: true }],
+      [false],
+    ],
+  ])('%s', async (_case, steps, told) => {
+    const { ask, pending } = deferredAnswers();
+    let onChange: (change?: unknown) => void = () => undefined;
+    const unsubscribe = jest.fn();
+    const service = {
+      addEventListener: jest.fn((handler: (change?: unknown) => void) => {
+        onChange = handler;
+        return unsubscribe;
+      }),
+      fetch: jest.fn(async () => ({ isConnected: await ask() })),
+    };
+    const listener = jest.fn();
+    const stop = createNetInfoHandler(service).addEventListener(listener);
+    for (const step of steps) {
+      if (step === 'stop') stop();
+      else if ('signal' in step) onChange(undefined);
+      else if ('state' in step) onChange({ isConnected: step.state });
+      else pending[step.answer]!(step.connected);
+      await flush();
+    }
+    expect(listener.mock.calls).toEqual(told.map((connected) => [connected]));
+  });
+
+  it('the older form tells nothing after the listener was removed, and removes it once', async () => {
+    const older = olderService([true]);
+    const listener = jest.fn();
+    const stop = createNetInfoHandler(older.service).addEventListener(listener);
+    for (const signal of older.handlers) signal();
+    stop();
+    stop();
+    await flush();
+    expect(listener).not.toHaveBeenCalled();
+    expect(older.remove).toHaveBeenCalledTimes(1);
+  });
+});
