@@ -918,15 +918,44 @@ describe('signed tokens', () => {
     expect(payload).toEqual(claims);
   });
 
+  /** The Authorization header of the one request that `call` sends. */
+  const sentToken = async (client: TavrenClient, call: (c: TavrenClient) => Promise<unknown>) => {
+    const sent = fakeTransport(client, { body: { results: [], activities: [] } });
+    await call(client);
+    return sent[0]!.headers.Authorization!;
+  };
+  const redirectToken = (c: TavrenClient) =>
+    new URL(c.createRedirectUrl!('https://example.com/', 'u', [])).searchParams.get(
+      'authorization',
+    )!;
+
   it.each([
     ['getReadOnlyToken', (c: TavrenClient) => c.getReadOnlyToken('user', 'dan')],
     ['getCollectionsToken', (c: TavrenClient) => c.getCollectionsToken()],
     ['createUserToken', (c: TavrenClient) => c.createUserToken('dan')],
+    ['getReadWriteToken', (c: TavrenClient) => c.getReadWriteToken('user', 'dan')],
+    ['getPersonalizationToken', (c: TavrenClient) => c.getPersonalizationToken()],
+    ['getAnalyticsToken', (c: TavrenClient) => c.getAnalyticsToken()],
+    [
+      'the token of activity reads',
+      (c: TavrenClient) => sentToken(c, (k) => k.getActivities({ ids: ['a'] })),
+    ],
+    [
+      'the token of partial updates',
+      (c: TavrenClient) => sentToken(c, (k) => k.activitiesPartialUpdate([{ id: 'a' }])),
+    ],
+    ['the token of a redirect URL', redirectToken],
   ])('%s carries the issued-at claim with expireTokens', async (_name, make) => {
     const before = Math.floor(Date.now() / 1000);
-    const payload = await verify(make(server({ expireTokens: true })));
+    const payload = await verify(await make(server({ expireTokens: true })));
     expect(payload.iat).toBeGreaterThanOrEqual(before);
     expect(payload.iat).toBeLessThanOrEqual(before + 5);
+    expect(await verify(await make(server()))).not.toHaveProperty('iat');
+  });
+
+  it('never puts the issued-at claim on the default feed token', async () => {
+    const token = server({ expireTokens: true }).feed('user', 'dan').token!;
+    expect(await verify(token)).not.toHaveProperty('iat');
   });
 
   it.each([
