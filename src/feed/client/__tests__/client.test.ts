@@ -619,6 +619,20 @@ describe('hooks', () => {
     ]);
   });
 
+  it('calls both hooks around an upload too', async () => {
+    const client = phone();
+    fakeTransport(client, { body: { file: 'http://x.test/f' } });
+    const calls: unknown[][] = [];
+    client.on('request', (method, record) => calls.push([method, record.url, record.token]));
+    client.on('response', (none, response, body) => calls.push([none, response.status, body]));
+    const BlobOf = globalThis.Blob as unknown as new (parts: string[]) => Blob;
+    await client.files.upload(new BlobOf(['hi']), 'a.txt', 'text/plain');
+    expect(calls).toEqual([
+      ['POST', 'files/', client.userToken],
+      [null, 200, { file: 'http://x.test/f' }],
+    ]);
+  });
+
   it('send calls the one handler of an event with the arguments, and nothing without one', () => {
     const client = phone();
     const request = jest.fn();
