@@ -47,9 +47,11 @@ export async function pickImage({
       // 'compatible' hands HEIC pictures over as JPEG.
       assetRepresentationMode: 'compatible',
       includeBase64: ios,
+      // Left out rather than undefined: the picker's defaults would be overwritten by the key.
+      // Its quality is a fraction; Android refuses to encode at more than 100 %.
       ...(compressImageQuality === undefined
         ? {}
-        : { quality: compressImageQuality as PhotoQuality }),
+        : { quality: clampQuality(compressImageQuality) as PhotoQuality }),
       selectionLimit: 1,
     });
     if (result.errorCode) {

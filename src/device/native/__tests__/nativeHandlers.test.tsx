@@ -481,25 +481,30 @@ describe('triggerHaptic and BlurView', () => {
 
 describe('pickImage', () => {
   it.each([
-    ['ios', 'image/jpg', true],
-    ['android', 'image/jpeg', false],
+    ['ios', 'image/jpg', true, 0.6, { quality: 0.6 }],
+    ['android', 'image/jpeg', false, 0.6, { quality: 0.6 }],
+    ['android', 'image/jpeg', false, 1.7, { quality: 1 }],
+    ['ios', 'image/jpg', true, -0.2, { quality: 0 }],
+    // Without a quality the picker keeps its own default.
+    ['android', 'image/jpeg', false, undefined, {}],
   ] as const)(
-    'on %s opens the library for photos and keeps the %s it gives (Base64: %p)',
-    async (os, type, base64) => {
+    'on %s opens the library for photos and keeps the %s it gives (Base64: %p, quality %p)',
+    async (os, type, base64, quality, asked) => {
       onPlatform(os);
       mocked(launchImageLibrary).mockResolvedValue({
         assets: [{ uri: 'file:///tmp/p.jpg', type, width: 40, height: 30 }],
       });
-      await expect(pickImage({ compressImageQuality: 0.6 })).resolves.toEqual({
+      await expect(pickImage({ compressImageQuality: quality })).resolves.toEqual({
         cancelled: false,
         uri: 'file:///tmp/p.jpg',
       });
       expect(ImageResizer.createResizedImage).not.toHaveBeenCalled();
-      expect(launchImageLibrary).toHaveBeenCalledWith({
+      const options = mocked(launchImageLibrary).mock.calls[0][0];
+      expect(options).toStrictEqual({
         mediaType: 'photo',
         assetRepresentationMode: 'compatible',
         includeBase64: base64,
-        quality: 0.6,
+        ...asked,
         selectionLimit: 1,
       });
     },
