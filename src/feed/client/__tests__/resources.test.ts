@@ -75,6 +75,46 @@ describe('reactions', () => {
     expect(sent[0]!.body).toEqual({ parent: 'parent-1', kind: 'like', data: {}, target_feeds: [] });
   });
 
+  it('addChild and update send their options, target feed resources as their ids', async () => {
+    const client = phone();
+    const sent = fakeTransport(client);
+    const targetFeeds = ['user:bob', client.feed('notification', 'carl')];
+    await client.reactions.addChild(
+      'like',
+      'parent-2',
+      { n: 1 },
+      { targetFeeds, userId: 'alice', targetFeedsExtraData: { note: 2 } },
+    );
+    await client.reactions.update(
+      'r3',
+      { n: 2 },
+      { targetFeeds, targetFeedsExtraData: { note: 3 } },
+    );
+    expect(sent.map((r) => [r.method, path(r), r.body])).toEqual([
+      [
+        'POST',
+        'reaction/',
+        {
+          parent: 'parent-2',
+          kind: 'like',
+          data: { n: 1 },
+          target_feeds: ['user:bob', 'notification:carl'],
+          user_id: 'alice',
+          target_feeds_extra_data: { note: 2 },
+        },
+      ],
+      [
+        'PUT',
+        'reaction/r3/',
+        {
+          data: { n: 2 },
+          target_feeds: ['user:bob', 'notification:carl'],
+          target_feeds_extra_data: { note: 3 },
+        },
+      ],
+    ]);
+  });
+
   it.each([
     [
       'activity and kind',
@@ -215,6 +255,19 @@ describe('files and images', () => {
     });
   });
 
+  it('thumbnail sends the crop and resize it is given instead of the defaults', async () => {
+    const client = phone();
+    const sent = fakeTransport(client);
+    await client.images.thumbnail('u', 20, 10, { crop: ['top', 'right'], resize: 'crop' });
+    expect(ownQuery(sent[0]!)).toEqual({
+      w: '20',
+      h: '10',
+      crop: 'top,right',
+      resize: 'crop',
+      url: 'u',
+    });
+  });
+
   it('process joins a crop list by ","', async () => {
     const client = phone();
     const sent = fakeTransport(client);
@@ -290,6 +343,19 @@ describe('collections', () => {
       new SiteError('This method can only be used server-side using your API Secret'),
     );
     expect(sent).toHaveLength(0);
+  });
+
+  it('upsert, select and deleteMany take one value as a list of one', async () => {
+    const client = server();
+    const sent = fakeTransport(client);
+    await client.collections.upsert('food', { id: 'a' });
+    await client.collections.select('food', 'a');
+    await client.collections.deleteMany('food', 7);
+    expect(sent.map((r) => [ownQuery(r), r.body])).toEqual([
+      [{}, { data: { food: [{ id: 'a' }] } }],
+      [{ foreign_ids: 'food:a' }, undefined],
+      [{ collection_name: 'food', ids: '7' }, undefined],
+    ]);
   });
 
   it('upsert, select and deleteMany with the collections token', async () => {
