@@ -94,6 +94,10 @@ export async function compressImage({
   width,
 }: CompressImageOptions): Promise<string> {
   try {
+    if (!(width > 0 && height > 0 && Number.isFinite(width * height))) {
+      // Covering an empty box would shrink the picture to a single pixel.
+      throw new Error(`cannot resize a picture to a box of ${width} × ${height}`);
+    }
     const image = await loadImage(uri);
     const size = coverSize(image.naturalWidth, image.naturalHeight, width, height);
     const jpeg = await encodeJpeg(

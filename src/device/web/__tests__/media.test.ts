@@ -304,6 +304,20 @@ describe('compressImage', () => {
     expect(objectUrlFor(uri)?.type).toBe('image/jpeg');
   });
 
+  it.each([
+    [0, 0],
+    [0, 300],
+    [400, -1],
+    [Number.NaN, 300],
+    [Number.POSITIVE_INFINITY, 300],
+  ])('a box of %p × %p gives back its input and logs the error', async (width, height) => {
+    knownPictures.set('blob:http://localhost/photo', { width: 800, height: 600 });
+    const uri = 'blob:http://localhost/photo';
+    await expect(compressImage({ height, uri, width })).resolves.toBe(uri);
+    expect(errorLog).toHaveBeenCalledWith(expect.any(Error));
+    expect(encodings).toEqual([]);
+  });
+
   it('a picture that cannot be decoded gives back its input and logs the error', async () => {
     const uri = await compressImage({ height: 10, uri: 'blob:http://localhost/gone', width: 10 });
     expect(uri).toBe('blob:http://localhost/gone');
