@@ -16,7 +16,7 @@ import {
   triggerHaptic,
   webNetInfo,
 } from '..';
-import { getPhotos, pickImage } from '../media';
+import { compressImage, getPhotos, pickDocument, pickImage, takePhoto } from '../media';
 import { installBrowserFakes, objectUrlFor } from './browserFakes';
 
 installBrowserFakes();
@@ -235,12 +235,15 @@ describe('registerWebDeviceHandlers', () => {
     registerWebDeviceHandlers();
     expect(chatDevice).toMatchObject({
       BlurView,
+      compressImage,
       deleteFile,
       FlatList,
       getPhotos,
       NetInfo: webNetInfo,
+      pickDocument,
       saveFile,
       shareImage,
+      takePhoto,
       triggerHaptic,
     });
     expect(feedDevice.pickImage).toBe(pickImage);
