@@ -687,6 +687,20 @@ describe('reaction options and the enrich endpoint', () => {
   });
 
   it.each([
+    ['own', 'withOwnReactions'],
+    ['recent', 'withRecentReactions'],
+    ['counts', 'withReactionCounts'],
+    ['own_children', 'withOwnChildren'],
+  ])('copies reactions.%s to %s', (field, flag) => {
+    const options: Record<string, unknown> = { reactions: { [field]: true } };
+    const client = server();
+    client.replaceReactionOptions(options);
+    expect(options).toEqual({ [flag]: true });
+    // Each flag alone chooses the enriching endpoint, even without enrichment by default.
+    expect(client.shouldUseEnrichEndpoint(options)).toBe(true);
+  });
+
+  it.each([
     ['user token, no options', false, {}, true],
     ['api secret, no options', true, {}, false],
     ['api secret with a reaction flag', true, { withOwnChildren: true }, true],
