@@ -2,7 +2,12 @@ import { useMemo } from 'react';
 import { Feed, FeedContext, type FeedRequestReplacements } from '../state';
 import { Activity as DefaultActivity } from './Activity';
 import { ACTIVITY_OPERATIONS, type FeedValues } from './context';
-import { FeedList, type FeedListConfig, type FeedListInputs } from './feedList';
+import {
+  FeedList,
+  requestReplacements,
+  type FeedListConfig,
+  type FeedListInputs,
+} from './feedList';
 import { NewActivitiesNotification } from './NewActivitiesNotification';
 import type { Slot } from './smartRender';
 import { flatFeedStyles } from './styles';
@@ -44,12 +49,7 @@ export function FlatFeed(props: FlatFeedProps) {
       userId={inputs.userId}
       options={inputs.options as never}
       notify={inputs.notify ?? false}
-      doFeedRequest={inputs.doFeedRequest}
-      doReactionAddRequest={inputs.doReactionAddRequest}
-      doReactionDeleteRequest={inputs.doReactionDeleteRequest}
-      doChildReactionAddRequest={inputs.doChildReactionAddRequest}
-      doChildReactionDeleteRequest={inputs.doChildReactionDeleteRequest}
-      doReactionsFilterRequest={inputs.doReactionsFilterRequest}
+      {...requestReplacements(inputs)}
     >
       <FeedContext.Consumer>
         {(values: unknown) => (

@@ -1,7 +1,12 @@
 import { useMemo } from 'react';
 import { Feed, FeedContext, type FeedRequestReplacements } from '../state';
 import { ACTIVITY_OPERATIONS, type FeedValues } from './context';
-import { FeedList, type FeedListConfig, type FeedListInputs } from './feedList';
+import {
+  FeedList,
+  requestReplacements,
+  type FeedListConfig,
+  type FeedListInputs,
+} from './feedList';
 import { NewActivitiesNotification } from './NewActivitiesNotification';
 import type { Slot } from './smartRender';
 import { notificationFeedStyles } from './styles';
@@ -58,11 +63,7 @@ export function NotificationFeed(props: NotificationFeedProps) {
       userId={props.userId}
       options={options as never}
       notify={props.notify ?? false}
-      doFeedRequest={props.doFeedRequest}
-      doReactionAddRequest={props.doReactionAddRequest}
-      doReactionDeleteRequest={props.doReactionDeleteRequest}
-      doChildReactionAddRequest={props.doChildReactionAddRequest}
-      doChildReactionDeleteRequest={props.doChildReactionDeleteRequest}
+      {...requestReplacements(props)}
     >
       <FeedContext.Consumer>
         {(values: unknown) => (

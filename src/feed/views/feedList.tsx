@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { FlatList, View, type FlatListProps, type LayoutChangeEvent } from 'react-native';
+import type { FeedRequestReplacements } from '../state';
 import type { FeedValues, PersistentRecord } from './context';
 import { smartRender, type Slot } from './smartRender';
 import { mergeStyles } from './styles';
@@ -7,6 +8,18 @@ import { mergeStyles } from './styles';
 type Op = (...args: any[]) => unknown;
 
 /** Inputs shared by the two feed lists. */
+/** The request replacements a feed view hands on to its feed, each as given. */
+export function requestReplacements(props: FeedRequestReplacements): FeedRequestReplacements {
+  return {
+    doFeedRequest: props.doFeedRequest,
+    doReactionAddRequest: props.doReactionAddRequest,
+    doReactionDeleteRequest: props.doReactionDeleteRequest,
+    doChildReactionAddRequest: props.doChildReactionAddRequest,
+    doChildReactionDeleteRequest: props.doChildReactionDeleteRequest,
+    doReactionsFilterRequest: props.doReactionsFilterRequest,
+  };
+}
+
 export interface FeedListInputs {
   feedGroup?: string;
   userId?: string;

@@ -1,5 +1,6 @@
 import { FlatList, Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { CommentList } from '../CommentList';
 import { IconBadge } from '../IconBadge';
 import { NotificationFeed, notificationOptions } from '../NotificationFeed';
 import {
@@ -96,6 +97,24 @@ describe('NotificationFeed', () => {
     expect(log).toEqual(['request', 'scroll']);
     expect(doFeedRequest.mock.lastCall![3]).toEqual(
       expect.objectContaining({ mark_seen: false, limit: 3 }),
+    );
+  });
+
+  it('hands its reaction-page replacement to the feed, as the flat feed does', async () => {
+    const doReactionsFilterRequest = jest.fn(async () => ({ results: [], next: '' }));
+    function GroupWithComments({ activityGroup }: { activityGroup: { id: string } }) {
+      return <CommentList activityId={`${activityGroup.id}-1`} oldestToNewest />;
+    }
+    await renderInApp(
+      <NotificationFeed
+        Group={GroupWithComments}
+        doFeedRequest={feedRequestOf({ results: [group('g1')] })}
+        doReactionsFilterRequest={doReactionsFilterRequest}
+      />,
+    );
+    await flush();
+    expect(doReactionsFilterRequest).toHaveBeenCalledWith(
+      expect.objectContaining({ activity_id: 'g1-1', kind: 'comment' }),
     );
   });
 });
