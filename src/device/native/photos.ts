@@ -1,7 +1,7 @@
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 import { CameraRoll } from '@react-native-camera-roll/camera-roll';
 import { launchCamera, type PhotoQuality } from 'react-native-image-picker';
-import ImageResizer from '@bam.tech/react-native-image-resizer';
+import { jpegCopy } from './jpeg';
 import { logger } from '../../common';
 import { clampQuality } from '../quality';
 import type {
@@ -91,18 +91,7 @@ export async function compressImage({
   width,
 }: CompressImageOptions): Promise<string> {
   try {
-    const resized = await ImageResizer.createResizedImage(
-      uri,
-      width,
-      height,
-      'JPEG',
-      Math.round(100 * clampQuality(compressImageQuality)),
-      0,
-      undefined,
-      false,
-      { mode: 'cover' },
-    );
-    return resized.uri;
+    return await jpegCopy(uri, width, height, compressImageQuality, { mode: 'cover' });
   } catch (error) {
     logger.error(error);
     return uri;

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { launchImageLibrary, type Asset, type PhotoQuality } from 'react-native-image-picker';
-import ImageResizer from '@bam.tech/react-native-image-resizer';
+import { jpegCopy } from './jpeg';
 import { logger } from '../../common';
 import { clampQuality, dataUrl } from '../quality';
 import type { PickImageOptions, PickImageResult } from '../types';
@@ -19,18 +19,7 @@ async function asJpeg(image: Asset, quality: number): Promise<string | undefined
     return uri;
   }
   try {
-    const copy = await ImageResizer.createResizedImage(
-      uri,
-      width,
-      height,
-      'JPEG',
-      Math.round(100 * clampQuality(quality)),
-      0,
-      undefined,
-      false,
-      { mode: 'contain', onlyScaleDown: true },
-    );
-    return copy.uri;
+    return await jpegCopy(uri, width, height, quality, { mode: 'contain', onlyScaleDown: true });
   } catch (error) {
     logger.warn('Converting the picked image to JPEG failed', error);
     return uri;
