@@ -1,3 +1,5 @@
 // Public names of the chat side.
+import './defaultViews';
+
 export * from './core';
 export * from './media';

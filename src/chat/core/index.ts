@@ -1,2 +1,5 @@
 export * from './client';
+export * from './contexts';
+export { getDefaultView, getDefaultViews, registerChatDefaultViews } from './defaultViews';
+export type { ChatDefaultViews } from './defaultViews';
 export * from './root';

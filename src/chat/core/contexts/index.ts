@@ -1,0 +1,3 @@
+// The chat views' shared contexts: one file per context (its value type, the context object and
+// its hook). Providers live with the views that own them.
+export {};
