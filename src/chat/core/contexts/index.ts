@@ -1,3 +1,14 @@
 // The chat views' shared contexts: one file per context (its value type, the context object and
 // its hook). Providers live with the views that own them.
-export {};
+export {
+  buildGalleryPhotos,
+  ImageGalleryContext,
+  ImageGalleryProvider,
+  isGalleryAttachment,
+  useImageGalleryContext,
+  type GalleryImage,
+  type GalleryMessage,
+  type ImageGalleryContextValue,
+  type ImageGalleryProviderProps,
+  type Photo,
+} from './ImageGalleryContext';
