@@ -12,3 +12,14 @@ export {
   type ImageGalleryProviderProps,
   type Photo,
 } from './ImageGalleryContext';
+export {
+  MessageOverlayContext,
+  MessageOverlayProvider,
+  useMessageOverlayContext,
+  type MessageAction,
+  type MessageOverlayContextValue,
+  type MessageOverlayData,
+  type MessageOverlayProviderProps,
+  type MessageOverlayReaction,
+  type ReactionHandler,
+} from './MessageOverlayContext';
