@@ -1,8 +1,8 @@
 import { AppRegistry, type RootTag } from 'react-native';
-import { AppRoot, Welcome, configure } from '../src';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppRoot } from '../src/app';
+import { configure } from '../src/common';
 import { registerWebDeviceHandlers } from '../src/device/web';
-import { IconGallery } from '../src/chat/media';
+import { devPages } from './devPages';
 import { Launcher, type LaunchChoice } from './Launcher';
 import type { ServiceDirectory } from './hostConfig';
 
@@ -24,12 +24,6 @@ function newContainer(id: string): RootTag {
 registerWebDeviceHandlers();
 AppRegistry.registerComponent(COMPONENT_NAME, () => AppRoot);
 AppRegistry.registerComponent('TavrenLauncher', () => Launcher);
-AppRegistry.registerComponent('TavrenIconGallery', () => IconGallery);
-AppRegistry.registerComponent('TavrenWelcome', () => () => (
-  <SafeAreaProvider>
-    <Welcome />
-  </SafeAreaProvider>
-));
 
 /** Points the module at the local services, then starts it as a native host would. */
 function startModule(choice: LaunchChoice, directory: ServiceDirectory) {
@@ -86,12 +80,13 @@ function showLauncher() {
   );
 }
 
-// Development pages: ?page=icons shows the chat's icon set and the theme's colours,
-// ?page=welcome the welcome screen (no route navigates to it).
-const devPages: Record<string, string> = { icons: 'TavrenIconGallery', welcome: 'TavrenWelcome' };
-const devPage = devPages[query.get('page') ?? ''];
-if (devPage) {
-  AppRegistry.runApplication(devPage, { rootTag: newContainer('dev-page') });
+// Development pages (?page=icons, ?page=welcome …, listed in devPages.tsx): each loads its own code.
+const loadDevPage = devPages[query.get('page') ?? ''];
+if (loadDevPage) {
+  void loadDevPage().then((Page) => {
+    AppRegistry.registerComponent('TavrenDevPage', () => Page);
+    AppRegistry.runApplication('TavrenDevPage', { rootTag: newContainer('dev-page') });
+  });
 } else {
   showLauncher();
 }

@@ -13,7 +13,7 @@ import {
   type LaunchProps,
   type RootStackParamList,
 } from './routes';
-import { postDetailHeaderOptions, screens } from './screens';
+import { screens } from './screens/routeScreens';
 import { logger } from '../common';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -60,11 +60,7 @@ export function AppRoot(props: LaunchProps) {
               <Stack.Screen name="Welcome" component={screens.Welcome} />
               <Stack.Screen name="Feed" component={screens.Feed} options={noBackControl} />
               <Stack.Screen name="Thechat" component={screens.Thechat} options={noBackControl} />
-              <Stack.Screen
-                name="SinglePost"
-                component={screens.SinglePost}
-                options={({ navigation }) => postDetailHeaderOptions(navigation)}
-              />
+              <Stack.Screen name="SinglePost" component={screens.SinglePost} />
             </Stack.Navigator>
           </NavigationContainer>
         </KeyboardProvider>

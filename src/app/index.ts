@@ -1,6 +1,6 @@
 export { AppRoot } from './AppRoot';
 export { Logo } from './Logo';
-export { Welcome } from './screens';
+export { Welcome } from './screens/WelcomeScreen';
 export { navigateInStack } from './navigation';
 export {
   ROUTE_NAMES,

@@ -3,9 +3,9 @@ import { AppRoot } from '../AppRoot';
 import { logger } from '../../common';
 
 // Routing only: every route draws the placeholder that shows its name and parameter names.
-jest.mock('../screens', () => {
-  const actual = jest.requireActual('../screens');
-  const { RoutePlaceholder } = actual;
+jest.mock('../screens/routeScreens', () => {
+  const actual = jest.requireActual('../screens/routeScreens');
+  const { RoutePlaceholder } = jest.requireActual('../screens/RoutePlaceholder');
   return {
     ...actual,
     screens: { ...actual.screens, Feed: RoutePlaceholder, SinglePost: RoutePlaceholder },

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
@@ -43,6 +43,10 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps) {
   const i18n = useMemo(() => new Tavreni18n({ language }), [language]);
   const [pictureWidth, onLayout] = usePictureWidth();
   useBrowserBackEntry(() => navigation.goBack(), navigation);
+  // The screen sets its own header: the route table loads this screen's code only when it opens.
+  useLayoutEffect(() => {
+    navigation.setOptions?.(postDetailHeaderOptions(navigation));
+  }, [navigation]);
 
   const Footer = useMemo(
     () =>

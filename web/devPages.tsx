@@ -1,0 +1,12 @@
+import type { ComponentType } from 'react';
+
+/**
+ * The browser host's development pages, by the value of `?page=`. Each one draws the variants of
+ * one area of the module for screenshots, and loads only its own code.
+ */
+export const devPages: Record<string, () => Promise<ComponentType>> = {
+  // The chat's icon set and the theme's colours.
+  icons: () => import('../src/chat/media').then((m) => m.IconGallery as ComponentType),
+  // The welcome screen (no route navigates to it).
+  welcome: () => import('./WelcomePage').then((m) => m.WelcomePage),
+};
