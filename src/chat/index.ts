@@ -3,3 +3,4 @@ import './defaultViews';
 
 export * from './core';
 export * from './media';
+export * from './messages';

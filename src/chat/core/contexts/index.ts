@@ -23,3 +23,13 @@ export {
   type MessageOverlayReaction,
   type ReactionHandler,
 } from './MessageOverlayContext';
+export {
+  MessageContext,
+  useMessageContext,
+  type MessageAlignment,
+  type MessageContentKind,
+  type MessageContextMessage,
+  type MessageContextValue,
+  type MessagePressEvent,
+  type MessageReactionSummary,
+} from './MessageContext';
