@@ -5,15 +5,8 @@ import mime from 'mime-types';
 import { createUserToken, verifyUserToken } from './auth';
 import { commandResultText, readModerationCommand } from './commands';
 import { badRequest, forbidden, HttpError, notFound, unauthorized } from './errors';
-import {
-  avatarPng,
-  avatarSvg,
-  fixtureGif,
-  GIF_FIXTURES,
-  photoPng,
-  pictureTypeOf,
-  readSize,
-} from './images';
+import { avatarPng, avatarSvg, fixtureGif, GIF_FIXTURES, photoPng, readSize } from './images';
+import { decodedPictureType } from './pictureCheck';
 import { readResizeRequest, resizeKey, resizePicture, ResizeCache } from './resize';
 import { seedStore, type SeedOptions } from './seed';
 import { channelData, memberRecord, messageRecord, ownUserRecord, userRecord } from './serialize';
@@ -54,6 +47,8 @@ export interface RunningChatService {
    */
   refuseConnections(on: boolean): number;
   store: ChatStore;
+  /** Uploaded files by id (read by tests). */
+  uploads: ReadonlyMap<string, Upload>;
 }
 
 export const DEFAULT_CHAT_PORT = 8200;
@@ -75,6 +70,31 @@ interface Upload {
 }
 
 type Body = Record<string, unknown>;
+
+type FilePart = NonNullable<Awaited<ReturnType<FastifyRequest['file']>>>;
+
+/**
+ * The form's file and its bytes. A form that cannot be read (no boundary, cut off before its end,
+ * malformed part headers) is the sender's fault: a 400, never a failure of the service. The size
+ * limit keeps its own status (413).
+ */
+async function readFilePart(request: FastifyRequest): Promise<{ part: FilePart; data: Buffer }> {
+  let part: FilePart | undefined;
+  let data: Buffer;
+  try {
+    part = await request.file();
+    if (!part || part.fieldname !== 'file') throw badRequest('The form needs a field "file"');
+    data = await part.toBuffer();
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+    throw badRequest(
+      `The form could not be read: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  return { part, data };
+}
 
 export async function startChatService(
   options: ChatServiceOptions = {},
@@ -381,9 +401,7 @@ export async function startChatService(
     store.assertCanWrite(userId, channel);
     if (!request.isMultipart())
       throw badRequest('Send the file as multipart/form-data in the field "file"');
-    const part = await request.file();
-    if (!part || part.fieldname !== 'file') throw badRequest('The form needs a field "file"');
-    const data = await part.toBuffer();
+    const { part, data } = await readFilePart(request);
     const name = (part.filename || 'upload').replace(/[\\/\0]/g, '_').slice(0, 200);
     const claimed =
       part.mimetype && part.mimetype !== 'application/octet-stream'
@@ -392,8 +410,8 @@ export async function startChatService(
     const kind = params(request).kind;
     let type = claimed;
     if (kind === 'image') {
-      // Judged by its bytes: the picker's claim may be loose, missing or wrong.
-      const picture = pictureTypeOf(data);
+      // Judged by decoding it: the picker's claim may be loose, missing or wrong.
+      const picture = await decodedPictureType(data);
       if (!picture) throw badRequest('Images are PNG, JPEG, GIF, WebP or BMP');
       type = picture;
     }
@@ -666,6 +684,7 @@ export async function startChatService(
     url: baseUrl,
     apiKey,
     store,
+    uploads,
     createToken: (userId: string) => createUserToken(apiSecret, userId),
     dropConnections: (userId?: string) => hub.drop(userId),
     refuseConnections: (on: boolean) => hub.refuseConnections(on),

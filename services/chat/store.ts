@@ -158,6 +158,8 @@ export const MESSAGING_CONFIG: ChannelConfig = {
 };
 
 const MAX_LATEST_REACTIONS = 10;
+const OWNER_RANK = 2;
+const ADMIN_RANK = 3;
 const MAX_PAGE = 300;
 const DEFAULT_PAGE = 25;
 
@@ -247,8 +249,17 @@ export class ChatStore {
     return role === 'owner' || role === 'channel_moderator' || role === 'moderator';
   }
 
+  /** Standing in a channel: member 0, moderator 1, owner 2, global admin 3. */
+  rank(userId: string, channel: StoredChannel): number {
+    if (this.users.get(userId)?.role === 'admin') return ADMIN_RANK;
+    const role = channel.members.get(userId)?.role;
+    if (role === 'owner') return OWNER_RANK;
+    return role === 'channel_moderator' || role === 'moderator' ? 1 : 0;
+  }
+
   /** A message with its channel; ephemeral previews are found only by their sender. */
   message(userId: string, id: string): { channel: StoredChannel; message: StoredMessage } {
+    readMessageId(id);
     const preview = this.previews.get(id);
     if (preview && preview.message.user_id === userId) {
       const [type, channelId] = splitCid(preview.message.cid);
@@ -282,6 +293,7 @@ export class ChatStore {
     const value = paging[key];
     const indexOf = (id: unknown) => {
       if (typeof id !== 'string' || !id) throw badRequest(`${key} must be a message id`);
+      readMessageId(id);
       const index = list.findIndex((message) => message.id === id);
       if (index < 0) throw notFound(`Message ${id} is not in this list`);
       return index;
@@ -408,7 +420,7 @@ export class ChatStore {
     }
     let quotedId: string | undefined;
     if (input.quoted_message_id !== undefined && input.quoted_message_id !== null) {
-      quotedId = String(input.quoted_message_id);
+      quotedId = readMessageId(input.quoted_message_id);
       if (!channel.messages.some((message) => message.id === quotedId)) {
         throw notFound(`Quoted message ${quotedId} does not exist in this channel`);
       }
@@ -442,6 +454,7 @@ export class ChatStore {
   /** The parent of a reply to be sent (nothing for a message of the channel), checked. */
   threadParent(channel: StoredChannel, parentId: unknown): StoredMessage | undefined {
     if (parentId === undefined || parentId === null) return undefined;
+    readMessageId(parentId);
     if (!this.config(channel).replies) throw forbidden('Replies are switched off for this channel');
     const parent = channel.messages.find((message) => message.id === parentId);
     if (!parent) throw notFound(`Message ${String(parentId)} does not exist in this channel`);
@@ -609,6 +622,8 @@ export class ChatStore {
     // Editing is writing: a banned user or a frozen channel allows none, not even a moderator's.
     this.assertCanWrite(userId, channel);
     if (message.deleted_at) throw badRequest('A deleted message cannot be edited');
+    // Every field is checked before any is written: a refused edit leaves the message as it was.
+    let text: string | undefined;
     if (input.text !== undefined) {
       if (typeof input.text !== 'string') throw badRequest('text must be a text');
       if (input.text.length > this.config(channel).max_message_length) {
@@ -616,19 +631,27 @@ export class ChatStore {
           `The text is longer than ${this.config(channel).max_message_length} characters`,
         );
       }
-      message.text = input.text;
+      text = input.text;
     }
-    if (input.attachments !== undefined) message.attachments = readAttachments(input.attachments);
-    if (input.mentioned_users !== undefined) {
-      message.mentioned_user_ids = readMentions(input.mentioned_users, channel);
-    }
+    const attachments =
+      input.attachments !== undefined ? readAttachments(input.attachments) : undefined;
+    const mentions =
+      input.mentioned_users !== undefined
+        ? readMentions(input.mentioned_users, channel)
+        : undefined;
+    let quoted: { id: string | undefined } | undefined;
     if (input.quoted_message_id !== undefined) {
-      const quoted = input.quoted_message_id === null ? undefined : String(input.quoted_message_id);
-      if (quoted && !channel.messages.some((item) => item.id === quoted)) {
-        throw notFound(`Quoted message ${quoted} does not exist in this channel`);
+      const id =
+        input.quoted_message_id === null ? undefined : readMessageId(input.quoted_message_id);
+      if (id && !channel.messages.some((item) => item.id === id)) {
+        throw notFound(`Quoted message ${id} does not exist in this channel`);
       }
-      message.quoted_message_id = quoted;
+      quoted = { id };
     }
+    if (text !== undefined) message.text = text;
+    if (attachments) message.attachments = attachments;
+    if (mentions) message.mentioned_user_ids = mentions;
+    if (quoted) message.quoted_message_id = quoted.id;
     message.updated_at = this.clock().toISOString();
     return { channel, message };
   }
@@ -745,6 +768,14 @@ export class ChatStore {
       }
       const member = scope.members.get(targetId);
       if (!member) throw notFound(`User ${targetId} is not a member of ${scope.cid}`);
+      // Only the owner and admins stand above the moderators: a moderator bans members, the
+      // owner bans moderators, and only an admin bans the owner; nobody in a channel bans an admin.
+      if (
+        this.rank(targetId, scope) >= OWNER_RANK &&
+        this.rank(actorId, scope) <= this.rank(targetId, scope)
+      ) {
+        throw forbidden(`User ${targetId} cannot be banned by ${actorId} in ${scope.cid}`);
+      }
       member.banned = banned;
       member.updated_at = this.clock().toISOString();
       return [scope];
@@ -789,6 +820,18 @@ export class ChatStore {
 export function splitCid(cid: string): [string, string] {
   const at = cid.indexOf(':');
   return [cid.slice(0, at), cid.slice(at + 1)];
+}
+
+/** Control characters (C0, DEL and C1) have no place in an id. */
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** A message id given by a client: a non-empty text without control characters. */
+export function readMessageId(value: unknown): string {
+  if (typeof value !== 'string' || !value || value.length > 255) {
+    throw badRequest('A message id is a text of 1 to 255 characters');
+  }
+  if (CONTROL_CHARACTER.test(value)) throw badRequest('A message id holds no control characters');
+  return value;
 }
 
 function readLimit(value: unknown): number {

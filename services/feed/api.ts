@@ -1,5 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { actingUser, requireOwnerOrScope, requireScope, scopeAllows, type Principal } from './auth';
+import {
+  actingUser,
+  boundOwners,
+  mayActOnFeed,
+  requireActivityOwner,
+  requireOwnerOrScope,
+  requireScope,
+  scopeAllows,
+  type Principal,
+} from './auth';
 import { principalOf, type ServiceContext } from './context';
 import { Enricher, NO_REACTIONS, type ReactionOptions } from './enrich';
 import { badRequest, forbidden, notFound } from './errors';
@@ -19,6 +28,7 @@ import {
   checkFeed,
   entryRecord,
   parseFeedId,
+  refuseControlCharacters,
   userRecord,
   type ActivityRow,
   type Json,
@@ -154,7 +164,8 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
 
   /** Follow pairs as the batch routes take them: a list of { source, target } feed ids. */
   const followPairs = (request: FastifyRequest) => {
-    requireScope(principalOf(request), 'follower', 'write');
+    const principal = principalOf(request);
+    requireScope(principal, 'follower', 'write');
     const list = request.body;
     if (!Array.isArray(list) || list.length === 0 || list.length > 1000)
       throw badRequest('the body must be a list of 1 to 1000 { source, target } records');
@@ -163,8 +174,12 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
       const keep = pair.keep_history;
       if (keep !== undefined && typeof keep !== 'boolean')
         throw badRequest('keep_history must be true or false');
+      const source = parseFeedId(pair.source);
+      // A token bound to a feed makes only that feed follow (or unfollow) others.
+      if (!mayActOnFeed(principal, source))
+        throw forbidden(`this token may not change what feed ${source.id} follows`);
       return {
-        source: parseFeedId(pair.source).id,
+        source: source.id,
         target: parseFeedId(pair.target).id,
         keepHistory: keep === true,
       };
@@ -226,7 +241,8 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Replaces whole activities, found by id or by foreign_id and time (server side only).
   app.post('/activities/', async (request) => {
-    requireScope(principalOf(request), 'activities', 'write');
+    const principal = principalOf(request);
+    requireScope(principal, 'activities', 'write');
     const list = body(request).activities;
     if (!Array.isArray(list) || list.length > 100)
       throw badRequest('activities must be a list of at most 100 activities');
@@ -240,6 +256,7 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
           : undefined;
       if (!row)
         throw notFound('activity to update does not exist (give id, or foreign_id and time)');
+      requireActivityOwner(principal, 'write', row.record.actor);
       return { row, record };
     });
     for (const { row, record } of found) {
@@ -273,7 +290,7 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
         throw badRequest('set must be an object');
       if (change.unset !== undefined && !Array.isArray(change.unset))
         throw badRequest('unset must be a list');
-      if (principal.scoped) requireScope(principal, 'activities', 'write');
+      if (principal.scoped) requireActivityOwner(principal, 'write', row.record.actor);
       else if (row.record.actor !== `SU:${principal.userId}`)
         throw forbidden('a user token may only change its own activities');
       return {
@@ -357,6 +374,7 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
     const query = flatQuery(request.query);
     const lookup = params.lookup as string;
     const value = params.value as string;
+    refuseControlCharacters(value, lookup.replace('_', ' '));
     const kind = params.kind ?? textParam(query, 'kind');
     const limit = intParam(query, 'limit', 10, 1, 25);
     let rows: ReactionRow[];
@@ -482,9 +500,11 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
     const principal = principalOf(request);
     const input = body(request);
     const requested = typeof input.user_id === 'string' ? input.user_id : undefined;
-    const owner = principal.scoped
-      ? (requireScope(principal, 'collections', 'write'), requested)
-      : actingUser(principal, 'collections', 'write', requested);
+    // A server token may add an entry owned by nobody; a user or bound token adds its user's.
+    const owner =
+      principal.scoped && !boundOwners(principal)
+        ? (requireScope(principal, 'collections', 'write'), requested)
+        : actingUser(principal, 'collections', 'write', requested);
     reply.code(201);
     return entryRecord(
       store.addEntry(entryParams(request).collection, input.id, input.data, owner),
@@ -520,29 +540,39 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Server-side batch operations: scope tokens only.
   app.post('/collections/', async (request) => {
-    requireScope(principalOf(request), 'collections', 'write');
+    const principal = principalOf(request);
+    requireScope(principal, 'collections', 'write');
     const data = body(request).data;
     if (!isRecord(data)) throw badRequest('data must map collection names to lists of entries');
-    const out: Record<string, Json[]> = {};
-    for (const [collection, list] of Object.entries(data)) {
+    // Every entry is checked before any is written: a batch with one bad entry stores nothing.
+    const planned = Object.entries(data).map(([collection, list]) => {
       const entries = Array.isArray(list) ? list : [list];
       if (entries.length > 1000) throw badRequest('upsert at most 1000 entries per collection');
-      out[collection] = entries.map((entry) => {
-        if (!isRecord(entry) || typeof entry.id !== 'string')
-          throw badRequest('each upserted entry needs an id');
-        const { id, user_id: userId, ...fields } = entry;
-        const entryData =
-          isRecord(fields.data) && Object.keys(fields).length === 1 ? fields.data : fields;
-        return entryRecord(
-          store.addEntry(
-            collection,
-            id,
-            entryData,
-            typeof userId === 'string' ? userId : undefined,
-            true,
-          ),
-        );
-      });
+      return {
+        collection,
+        entries: entries.map((entry) => {
+          if (!isRecord(entry) || typeof entry.id !== 'string')
+            throw badRequest('each upserted entry needs an id');
+          const { id, user_id: userId, ...fields } = entry;
+          const entryData =
+            isRecord(fields.data) && Object.keys(fields).length === 1 ? fields.data : fields;
+          const requested = typeof userId === 'string' ? userId : undefined;
+          const owner = boundOwners(principal)
+            ? actingUser(principal, 'collections', 'write', requested)
+            : requested;
+          store.checkEntry(collection, id, entryData);
+          const existing = store.collections.get(collection)?.get(id);
+          if (existing)
+            requireOwnerOrScope(principal, 'collections', 'write', existing.user_id, 'this entry');
+          return { id, entryData, owner };
+        }),
+      };
+    });
+    const out: Record<string, Json[]> = {};
+    for (const { collection, entries } of planned) {
+      out[collection] = entries.map(({ id, entryData, owner }) =>
+        entryRecord(store.addEntry(collection, id, entryData, owner, true)),
+      );
     }
     return { data: out };
   });
@@ -564,14 +594,16 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.delete('/collections/', async (request) => {
-    requireScope(principalOf(request), 'collections', 'delete');
+    const principal = principalOf(request);
+    requireScope(principal, 'collections', 'delete');
     const query = flatQuery(request.query);
     const collection = textParam(query, 'collection_name');
     if (!collection) throw badRequest('collection_name is required');
     const ids = (query.ids ?? '').split(',').filter(Boolean);
-    for (const id of ids) {
-      if (store.collections.get(collection)?.has(id)) store.deleteEntry(collection, id);
-    }
+    const found = ids.flatMap((id) => store.collections.get(collection)?.get(id) ?? []);
+    for (const entry of found)
+      requireOwnerOrScope(principal, 'collections', 'delete', entry.user_id, 'this entry');
+    for (const entry of found) store.deleteEntry(collection, entry.id);
     return {};
   });
 
@@ -590,6 +622,12 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
     if (principal.scoped && !scopeAllows(principal, 'personalization', 'read'))
       requireScope(principal, 'feed', 'read');
     const query = flatQuery(request.query);
+    const feed = {
+      slug: textParam(query, 'feed_slug') ?? 'global',
+      userId: textParam(query, 'user_id') ?? 'all',
+    };
+    if (!mayActOnFeed(principal, feed))
+      throw forbidden(`this token may not read feed ${feed.slug}:${feed.userId}`);
     return personalizedFeed(
       ctx,
       query,

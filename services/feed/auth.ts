@@ -54,6 +54,73 @@ export function scopeAllowsFeed(claim: string | undefined, slug: string, userId:
   return claimAllows(claim, `${slug}${userId}`) || claimAllows(claim, `${slug}:${userId}`);
 }
 
+/**
+ * Feed slugs of this service whose ids are written as slug followed directly by the user id in a
+ * scope token's `feed_id` ("userana"); longest first, so "timeline_aggregated…" is not read as
+ * "timeline".
+ */
+const KNOWN_SLUGS = [
+  'timeline_aggregated',
+  'notification',
+  'aggregated',
+  'timeline',
+  'global',
+  'user',
+];
+
+/**
+ * The feeds a scope token is bound to by its `feed_id`, or undefined for a server token (no
+ * `feed_id`, or "*" among its feeds), which is bound to none.
+ */
+export function boundFeeds(principal: Principal): string[] | undefined {
+  if (!principal.scoped || principal.feedId === undefined) return undefined;
+  const parts = principal.feedId
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  return parts.includes('*') ? undefined : parts;
+}
+
+/**
+ * The users who own the feeds a bound scope token names ("userana" and "user:ana" are ana's).
+ * A feed whose slug is not one of this service's gives no owner, so such a token acts as nobody.
+ */
+export function boundOwners(principal: Principal): Set<string> | undefined {
+  const feeds = boundFeeds(principal);
+  if (!feeds) return undefined;
+  const owners = new Set<string>();
+  for (const feed of feeds) {
+    const colon = feed.indexOf(':');
+    if (colon > 0) {
+      owners.add(feed.slice(colon + 1));
+      continue;
+    }
+    const slug = KNOWN_SLUGS.find((known) => feed.startsWith(known) && feed.length > known.length);
+    if (slug) owners.add(feed.slice(slug.length));
+  }
+  return owners;
+}
+
+/** Whether a token may act on a feed: user tokens and server tokens may, bound tokens on theirs. */
+export function mayActOnFeed(
+  principal: Principal,
+  feed: { slug: string; userId: string },
+): boolean {
+  if (!boundFeeds(principal)) return true;
+  return scopeAllowsFeed(principal.feedId, feed.slug, feed.userId);
+}
+
+/** A bound scope token acts only as the user who owns its feed; refuses anyone else. */
+function requireBoundOwner(principal: Principal, userId: string | undefined, what: string): void {
+  const owners = boundOwners(principal);
+  if (!owners) return;
+  if (userId === undefined || !owners.has(userId)) {
+    throw forbidden(
+      `a token for feed ${principal.feedId ?? ''} may only act as that feed's user, not on ${what}`,
+    );
+  }
+}
+
 /** Scope check; user tokens are judged by the caller's ownership rules instead. */
 export function scopeAllows(
   principal: Principal,
@@ -96,8 +163,12 @@ export function actingUser(
     return principal.userId as string;
   }
   requireScope(principal, resource, action);
-  const userId = requested ?? (principal.userId !== '*' ? principal.userId : undefined);
+  const owners = boundOwners(principal);
+  const onlyOwner = owners && owners.size === 1 ? [...owners][0] : undefined;
+  const userId =
+    requested ?? (principal.userId !== '*' ? principal.userId : undefined) ?? onlyOwner;
   if (!userId) throw badRequest('user_id is required with a scope token');
+  requireBoundOwner(principal, userId, `${resource} of ${userId}`);
   return userId;
 }
 
@@ -111,9 +182,32 @@ export function requireOwnerOrScope(
 ): void {
   if (principal.scoped) {
     requireScope(principal, resource, action);
+    requireBoundOwner(principal, ownerId, what);
     return;
   }
   if (ownerId !== principal.userId) throw forbidden(`${what} belongs to another user`);
+}
+
+/**
+ * Changing an activity: a user token or a bound scope token changes only activities whose actor
+ * is its user; a server token with the scope changes any.
+ */
+export function requireActivityOwner(
+  principal: Principal,
+  action: Action,
+  actor: unknown,
+  what = 'this activity',
+): void {
+  if (principal.scoped) {
+    requireScope(principal, 'activities', action);
+    const owners = boundOwners(principal);
+    if (owners && !(typeof actor === 'string' && [...owners].some((id) => actor === `SU:${id}`)))
+      throw forbidden(
+        `a token for feed ${principal.feedId ?? ''} may only change its user's activities`,
+      );
+    return;
+  }
+  if (actor !== `SU:${principal.userId}`) throw forbidden(`${what} belongs to another user`);
 }
 
 export function signUserToken(

@@ -95,6 +95,13 @@ export function parseFeedId(text: unknown): { slug: string; userId: string; id: 
   return { slug, userId, id: text };
 }
 
+/** Control characters (C0, DEL and C1) have no place in an id. */
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+
+export function refuseControlCharacters(text: string, what: string): void {
+  if (CONTROL_CHARACTER.test(text)) throw badRequest(`a ${what} holds no control characters`);
+}
+
 export function checkFeed(slug: string, userId: string): string {
   if (!FEED_SLUG.test(slug)) throw badRequest(`"${slug}" is not a valid feed slug`);
   if (!FEED_USER.test(userId)) throw badRequest(`"${userId}" is not a valid feed user id`);
@@ -262,6 +269,7 @@ export class FeedStore {
   }
 
   getActivity(id: string): ActivityRow {
+    refuseControlCharacters(id, 'activity id');
     const row = this.activities.get(id);
     if (!row) throw notFound(`activity ${id} does not exist`);
     return row;
@@ -466,6 +474,7 @@ export class FeedStore {
   // ---- reactions ---------------------------------------------------------------------------
 
   getReaction(id: string): ReactionRow {
+    refuseControlCharacters(id, 'reaction id');
     const row = this.reactions.get(id);
     if (!row) throw notFound(`reaction ${id} does not exist`);
     return row;
@@ -502,6 +511,7 @@ export class FeedStore {
     ) {
       throw badRequest('reaction id must be a non-empty text');
     }
+    if (typeof input.id === 'string') refuseControlCharacters(input.id, 'reaction id');
     if (typeof input.id === 'string' && this.reactions.has(input.id))
       throw conflict(`reaction ${input.id} already exists`);
     const hasParent = input.parent !== undefined && input.parent !== null && input.parent !== '';
@@ -660,6 +670,16 @@ export class FeedStore {
     return entry;
   }
 
+  /** Refuses an entry that `addEntry` would refuse, without storing anything. */
+  checkEntry(collection: string, id: unknown, data: unknown): void {
+    if (!NAME.test(collection)) throw badRequest(`"${collection}" is not a valid collection name`);
+    if (id !== undefined && id !== null && (typeof id !== 'string' || !NAME.test(id))) {
+      throw badRequest('collection entry id must be a text of letters, digits, _ and -');
+    }
+    if (data !== undefined && !isRecord(data))
+      throw badRequest('collection entry data must be an object');
+  }
+
   addEntry(
     collection: string,
     id: unknown,
@@ -667,12 +687,8 @@ export class FeedStore {
     userId: string | undefined,
     upsert = false,
   ): EntryRow {
+    this.checkEntry(collection, id, data);
     const entries = this.collection(collection);
-    if (id !== undefined && id !== null && (typeof id !== 'string' || !NAME.test(id))) {
-      throw badRequest('collection entry id must be a text of letters, digits, _ and -');
-    }
-    if (data !== undefined && !isRecord(data))
-      throw badRequest('collection entry data must be an object');
     const entryId = typeof id === 'string' ? id : randomId(8);
     const existing = entries.get(entryId);
     const at = serviceTime(this.now());

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import sharp from 'sharp';
 import { inflateSync } from 'node:zlib';
 import WebSocket from 'ws';
 import { TavrenChat, type WebSocketConstructor } from '../../../src/chat/core/client';
@@ -251,12 +252,18 @@ describe('uploads', () => {
   });
   describe('a picture is judged by its bytes, not by the type the picker claims', () => {
     let png: Buffer;
+    let jpegBytes: Buffer;
     beforeAll(async () => {
       png = Buffer.from(
         await (await fetch(`${env.service.url}/random_png/?name=B&size=16`)).arrayBuffer(),
       );
+      jpegBytes = await sharp({
+        create: { width: 8, height: 6, channels: 3, background: '#3366cc' },
+      })
+        .jpeg()
+        .toBuffer();
     });
-    const jpeg = () => Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+    const jpeg = () => jpegBytes;
 
     it.each<[string, () => Buffer, string, string, string | number]>([
       ['a JPEG claimed as "image/jpg"', jpeg, 'image/jpg', 'photo.jpg', 'image/jpeg'],
