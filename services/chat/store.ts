@@ -823,7 +823,7 @@ export function splitCid(cid: string): [string, string] {
 }
 
 /** Control characters (C0, DEL and C1) have no place in an id. */
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_CHARACTER = /\p{Cc}/u;
 
 /** A message id given by a client: a non-empty text without control characters. */
 export function readMessageId(value: unknown): string {

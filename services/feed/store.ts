@@ -96,7 +96,7 @@ export function parseFeedId(text: unknown): { slug: string; userId: string; id: 
 }
 
 /** Control characters (C0, DEL and C1) have no place in an id. */
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_CHARACTER = /\p{Cc}/u;
 
 export function refuseControlCharacters(text: string, what: string): void {
   if (CONTROL_CHARACTER.test(text)) throw badRequest(`a ${what} holds no control characters`);
