@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { Channel } from '../../../src/chat/core/client';
+import type { ChatChannel } from '../../../src/chat/core/client';
 import { drained, nextEvent, startTestService } from './helpers';
 
 describe('the giphy command', () => {
@@ -93,14 +93,14 @@ describe('the giphy command', () => {
 
   describe('typed in a thread', () => {
     /** What the channel view does with a send: the pending copy first, then the answer. */
-    async function sendInThread(channel: Channel, id: string, text: string, parentId: string) {
+    async function sendInThread(channel: ChatChannel, id: string, text: string, parentId: string) {
       const pending = { id, text, parent_id: parentId, status: 'sending' as const };
       channel.state.addMessageSorted({ ...pending, created_at: new Date() }, true);
       const { message } = await channel.sendMessage({ id, text, parent_id: parentId });
       channel.state.addMessageSorted({ ...message, status: 'received' }, true);
       return message;
     }
-    const held = (channel: Channel, parentId: string) => ({
+    const held = (channel: ChatChannel, parentId: string) => ({
       channel: channel.state.messages.map((m) => m.id),
       thread: (channel.state.threads[parentId] ?? []).map((m) => `${m.id} ${m.type} ${m.status}`),
     });

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { Channel, TavrenChat } from '../../../src/chat/core/client';
+import type { ChatChannel, TavrenChat } from '../../../src/chat/core/client';
 import { drained, nextEvent, startTestService } from './helpers';
 
 type Env = Awaited<ReturnType<typeof startTestService>>;
@@ -18,8 +18,8 @@ describe('chat between two clients', () => {
   let env: Env;
   let ava: TavrenChat;
   let cleo: TavrenChat;
-  let avaChannel: Channel;
-  let cleoChannel: Channel;
+  let avaChannel: ChatChannel;
+  let cleoChannel: ChatChannel;
   beforeEach(async () => {
     env = await startTestService();
     ({ ava, cleo, avaChannel, cleoChannel } = await twoWatchers(env));
@@ -210,7 +210,7 @@ describe('a thread loaded after the channel', () => {
   }
 
   /** What thread paging does: replies older than the oldest held, until a short page. */
-  async function pageThread(channel: Channel, parentId: string) {
+  async function pageThread(channel: ChatChannel, parentId: string) {
     for (let round = 0; round < 5; round += 1) {
       const oldest = channel.state.threads[parentId]?.[0];
       const page = await channel.getReplies(parentId, { id_lt: oldest?.id, limit: 50 });

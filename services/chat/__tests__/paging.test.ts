@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import type { Channel, MessagePaginationOptions } from '../../../src/chat/core/client';
+import type { ChatChannel, MessagePaginationOptions } from '../../../src/chat/core/client';
 import { startTestService } from './helpers';
 
 /** 40 messages "m0" … "m39", oldest first. */
 describe('query paging', () => {
   let env: Awaited<ReturnType<typeof startTestService>>;
-  let channel: Channel;
+  let channel: ChatChannel;
   let ids: string[];
   let times: string[];
   beforeAll(async () => {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import sharp from 'sharp';
-import type { Channel } from '../../../src/chat/core/client';
+import type { ChatChannel } from '../../../src/chat/core/client';
 import { ResizeCache, type ResizedPicture } from '../resize';
 import { startTestService } from './helpers';
 
@@ -75,7 +75,7 @@ async function colourAt(data: Buffer, region: sharp.Region) {
 
 describe('uploaded pictures at the size the address asks for', () => {
   let env: Awaited<ReturnType<typeof startTestService>>;
-  let channel: Channel;
+  let channel: ChatChannel;
   const files: Record<string, string> = {};
   const originals: Record<string, Buffer> = {};
   beforeAll(async () => {

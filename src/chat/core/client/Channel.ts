@@ -25,7 +25,7 @@ export type UploadSource = { uri: string; name?: string; type?: string } | Blob;
 const TYPING_THROTTLE_MS = 2000;
 
 /** One channel of the chat service: its data, its loaded state and its operations. */
-export class Channel {
+export class ChatChannel {
   readonly type: string;
   readonly id: string;
   readonly cid: string;

@@ -1,5 +1,5 @@
 import { getSettings, logger } from '../../../common';
-import { Channel, type UploadSource } from './Channel';
+import { ChatChannel, type UploadSource } from './Channel';
 import { ChatServiceError, errorFromResponse } from './errors';
 import type {
   ChannelData,
@@ -77,7 +77,7 @@ export class TavrenChat {
   mutedUsers: MuteResponse[] = [];
   mutedChannels: ChannelMuteResponse[] = [];
   /** Watched channels by cid. */
-  activeChannels: Record<string, Channel> = {};
+  activeChannels: Record<string, ChatChannel> = {};
   /** Client event handlers by event type ("all" for every event). */
   listeners: Record<string, EventHandler[]> = {};
   /** `<user id>--<connection id>` while connected. */
@@ -97,7 +97,7 @@ export class TavrenChat {
   private readonly connectTimeout: number;
   private token: string | undefined;
   private socket: WebSocketLike | undefined;
-  private channels = new Map<string, Channel>();
+  private channels = new Map<string, ChatChannel>();
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private reconnectAttempt = 0;
   private wantConnected = false;
@@ -207,26 +207,26 @@ export class TavrenChat {
   }
 
   /** The channel object for a type and id (the same object for the same cid); not watched yet. */
-  channel(type: string, id: string, data: Partial<ChannelData> = {}): Channel {
+  channel(type: string, id: string, data: Partial<ChannelData> = {}): ChatChannel {
     const cid = `${type}:${id}`;
     const existing = this.channels.get(cid);
     if (existing) {
       if (Object.keys(data).length > 0) existing.data = { ...existing.data, ...data };
       return existing;
     }
-    const created = new Channel(this, type, id, data);
+    const created = new ChatChannel(this, type, id, data);
     this.channels.set(cid, created);
     return created;
   }
 
-  registerActiveChannel(channel: Channel): void {
+  registerActiveChannel(channel: ChatChannel): void {
     this.channels.set(channel.cid, channel);
     if (this.activeChannels[channel.cid] !== channel) {
       this.activeChannels = { ...this.activeChannels, [channel.cid]: channel };
     }
   }
 
-  unregisterActiveChannel(channel: Channel): void {
+  unregisterActiveChannel(channel: ChatChannel): void {
     const { [channel.cid]: _removed, ...rest } = this.activeChannels;
     this.activeChannels = rest;
   }
@@ -708,7 +708,7 @@ export class TavrenChat {
  * gap between its newest held message and that page, page by page. A channel showing an older
  * stretch is only watched again: its newer pages come through paging as before.
  */
-async function recoverChannel(channel: Channel): Promise<void> {
+async function recoverChannel(channel: ChatChannel): Promise<void> {
   const held = channel.state.messages;
   const newestHeld = held.length > 0 ? held[held.length - 1] : undefined;
   if (!channel.state.isUpToDate) {

@@ -6,7 +6,7 @@ export type {
   WebSocketConstructor,
   WebSocketLike,
 } from './TavrenChat';
-export { Channel, type UploadSource } from './Channel';
+export { ChatChannel, type UploadSource } from './Channel';
 export { ChannelState, type ReadState, type TypingState } from './ChannelState';
 export { ChatServiceError } from './errors';
 export type * from './types';

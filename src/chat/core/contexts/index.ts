@@ -64,3 +64,44 @@ export {
   type TriggerSettings,
   type TriggerSource,
 } from './SuggestionsContext';
+export {
+  ChannelContext,
+  useChannelContext,
+  useOptionalChannelContext,
+  type ChannelContextValue,
+  type EmptyStateIndicatorProps,
+  type ListType,
+  type LoadChannelAtMessageOptions,
+  type LoadingErrorIndicatorProps,
+  type LoadingIndicatorProps,
+  type StickyHeaderProps,
+} from './ChannelContext';
+export {
+  MessageInputContext,
+  useMessageInputContext,
+  type FileUpload,
+  type FullMessageInputContextValue,
+  type ImageUpload,
+  type MessageInputChannelValue,
+  type MessageInputComposerValue,
+  type MessageInputContextValue,
+  type MessageToSend,
+  type UploadRequest,
+  type UploadRequestResult,
+} from './MessageInputContext';
+export {
+  MessagesContext,
+  useMessagesContext,
+  useOptionalMessagesContext,
+  type MessageActionFactory,
+  type MessageActionObserver,
+  type MessageContentType,
+  type MessagesContextValue,
+  type SupportedReaction,
+} from './MessagesContext';
+export {
+  ThreadContext,
+  useOptionalThreadContext,
+  useThreadContext,
+  type ThreadContextValue,
+} from './ThreadContext';

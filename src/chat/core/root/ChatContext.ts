@@ -1,10 +1,10 @@
 import { createContext, useContext } from 'react';
-import type { Channel, TavrenChat } from '../client';
+import type { ChatChannel, TavrenChat } from '../client';
 import type { ChatRootChannel, ChatRootClient } from './clientTypes';
 
 export interface ChatContextValue<
   Client extends ChatRootClient = TavrenChat,
-  ChannelT extends ChatRootChannel = Channel,
+  ChannelT extends ChatRootChannel = ChatChannel,
 > {
   /** The connected client given to `Chat`. */
   client: Client;
@@ -25,7 +25,7 @@ export const ChatContext = createContext<
 /** The nearest chat context; fails loudly when a chat view is used outside `Chat`. */
 export function useChatContext<
   Client extends ChatRootClient = TavrenChat,
-  ChannelT extends ChatRootChannel = Channel,
+  ChannelT extends ChatRootChannel = ChatChannel,
 >(componentName?: string): ChatContextValue<Client, ChannelT> {
   const value = useContext(ChatContext);
   if (!value) {

@@ -1,0 +1,165 @@
+import { createContext, useContext, type ComponentType } from 'react';
+import type { TextInput, TextInputProps } from 'react-native';
+import type { Attachment, ChatChannel, FormatMessageResponse, MessageResponse } from '../client';
+
+/**
+ * The message the composer hands to the channel's `sendMessage`: mentioned users as ids, the
+ * parent's id for a thread reply, the quoted message's id for a reply; further fields are sent as
+ * they are.
+ */
+export interface MessageToSend {
+  text?: string;
+  attachments?: Attachment[];
+  mentioned_users?: string[];
+  parent_id?: string;
+  quoted_message_id?: string;
+  show_in_channel?: boolean;
+  [key: string]: unknown;
+}
+
+/** What an upload replacement gives back: the address of the stored file. */
+export interface UploadRequestResult {
+  file: string;
+  thumb_url?: string;
+  [key: string]: unknown;
+}
+
+/** Replaces the upload of a picked file or image; receives the file record and the channel. */
+export type UploadRequest = (
+  file: { uri: string; name?: string; type?: string; [key: string]: unknown },
+  channel: ChatChannel | undefined,
+) => Promise<UploadRequestResult>;
+
+/** The message input values that `Channel` supplies. */
+export interface MessageInputChannelValue {
+  // Properties, no default.
+  additionalTextInputProps?: Partial<TextInputProps>;
+  autoCompleteTriggerSettings?: (...args: any[]) => Record<string, unknown>;
+  compressImageQuality?: number;
+  doDocUploadRequest?: UploadRequest;
+  doImageUploadRequest?: UploadRequest;
+  initialValue?: string;
+  Input?: ComponentType<any>;
+  onChangeText?: (text: string) => void;
+  setInputRef?: (ref: TextInput | null) => void;
+
+  // The composer's views (a property of the same name wins).
+  AttachButton: ComponentType<any>;
+  CommandsButton: ComponentType<any>;
+  FileUploadPreview: ComponentType<any>;
+  ImageUploadPreview: ComponentType<any>;
+  MoreOptionsButton: ComponentType<any>;
+  SendButton: ComponentType<any>;
+  ShowThreadMessageInChannelButton: ComponentType<any>;
+  UploadProgressIndicator: ComponentType<any>;
+
+  hasCommands: boolean;
+  hasFilePicker: boolean;
+  hasImagePicker: boolean;
+  maxNumberOfFiles: number;
+  numberOfLines: number;
+  sendImageAsync: boolean;
+  /** The config's `max_message_length`; empty without a config. */
+  maxMessageLength: number | undefined;
+  /** The config's `uploads` (true without a config). */
+  uploadsEnabled: boolean | undefined;
+
+  /** The message being edited, or false. */
+  editing: FormatMessageResponse | false;
+  clearEditingState: () => void;
+  /** The message being replied to, or false. */
+  quotedMessage: FormatMessageResponse | false;
+  clearQuotedMessageState: () => void;
+  /** Saves an edited message; the update's result (or failure) goes back to the caller. */
+  editMessage: (message: MessageToSend & { id: string }) => Promise<{ message?: MessageResponse }>;
+  /**
+   * The channel's send: shows a pending copy at once, then sends it. The composer's state holder
+   * puts its own `sendMessage` here (no input: it sends what is composed) and calls the channel's.
+   */
+  sendMessage: (message?: MessageToSend) => Promise<void>;
+  /** Stores a message in the channel (the messages context's `updateMessage`). */
+  updateMessage: (message: FormatMessageResponse) => void;
+  /** The open thread, if any. */
+  thread: FormatMessageResponse | undefined;
+}
+
+/** A file attached to the message being composed. */
+export interface FileUpload {
+  id: string;
+  file: { name?: string; size?: number | string; type?: string; uri: string };
+  state: string;
+  url?: string;
+}
+
+/** An image attached to the message being composed. */
+export interface ImageUpload {
+  id: string;
+  file: { uri: string; height?: number; width?: number; source?: 'picker' | 'camera' | string };
+  state: string;
+  url?: string;
+}
+
+/** The message input values that the composer's state holder adds. */
+export interface MessageInputComposerValue {
+  text: string;
+  setText: (text: string) => void;
+  onChange: (text: string) => void;
+  mentionedUsers: string[];
+  setMentionedUsers: (users: string[]) => void;
+  fileUploads: FileUpload[];
+  setFileUploads: (uploads: FileUpload[]) => void;
+  imageUploads: ImageUpload[];
+  setImageUploads: (uploads: ImageUpload[]) => void;
+  numberOfUploads: number;
+  setNumberOfUploads: (count: number) => void;
+  uploadNewFile: (file: FileUpload['file']) => Promise<void>;
+  uploadNewImage: (image: ImageUpload['file']) => Promise<void>;
+  uploadFile: (input: { newFile: FileUpload }) => Promise<void>;
+  uploadImage: (input: { newImage: ImageUpload }) => Promise<void>;
+  removeFile: (id: string) => void;
+  removeImage: (id: string) => void;
+  pickFile: () => Promise<void>;
+  asyncIds: string[];
+  setAsyncIds: (ids: string[]) => void;
+  asyncUploads: Record<string, { state: string; url?: string }>;
+  setAsyncUploads: (uploads: Record<string, { state: string; url?: string }>) => void;
+  sendMessageAsync: (id: string) => Promise<void>;
+  giphyActive: boolean;
+  setGiphyActive: (active: boolean) => void;
+  showMoreOptions: boolean;
+  setShowMoreOptions: (show: boolean) => void;
+  sendThreadMessageInChannel: boolean;
+  setSendThreadMessageInChannel: (send: boolean) => void;
+  appendText: (text: string) => void;
+  isValidMessage: () => boolean;
+  sending: { current: boolean } | boolean;
+  resetInput: () => void;
+  inputBoxRef: { current: TextInput | null };
+  setInputBoxRef: (ref: TextInput | null) => void;
+  triggerSettings: Record<string, unknown>;
+  onSelectItem: (item: unknown) => void;
+}
+
+/**
+ * The message input context. `Channel` offers its part; the composer's state holder, nested inside,
+ * reads that part and offers the whole value (its own part filled).
+ */
+export type MessageInputContextValue = MessageInputChannelValue &
+  Partial<Omit<MessageInputComposerValue, keyof MessageInputChannelValue>>;
+
+/** The value as the composer's views see it, inside the composer's state holder. */
+export type FullMessageInputContextValue = MessageInputChannelValue &
+  Omit<MessageInputComposerValue, keyof MessageInputChannelValue>;
+
+export const MessageInputContext = createContext<MessageInputContextValue | undefined>(undefined);
+
+/** The nearest message input context; fails loudly outside a `Channel`. */
+export function useMessageInputContext(componentName?: string): MessageInputContextValue {
+  const value = useContext(MessageInputContext);
+  if (!value) {
+    throw new Error(
+      `${componentName ?? 'This view'} must be drawn inside a Channel view (no message input context found).`,
+    );
+  }
+  return value;
+}
