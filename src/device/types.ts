@@ -103,6 +103,8 @@ export interface ChatDeviceHandlers {
   NetInfo: NetInfoHandler;
   pickDocument: (options?: PickDocumentOptions) => Promise<PickDocumentResult>;
   saveFile: (options: SaveFileOptions) => Promise<string>;
+  /** Puts `text` on the system clipboard. */
+  setClipboardString: (text: string) => void | Promise<void>;
   shareImage: (options: ShareImageOptions) => Promise<boolean>;
   takePhoto: (options?: TakePhotoOptions) => Promise<TakePhotoResult>;
   triggerHaptic: (kind: HapticKind) => void;

@@ -30,6 +30,7 @@ describe('before registration', () => {
     ['getPhotos', () => chatDevice.getPhotos({ first: 10 })],
     ['pickDocument', () => chatDevice.pickDocument({ maxNumberOfFiles: 2 })],
     ['saveFile', () => chatDevice.saveFile({ fileName: 'a.jpg', fromUrl: 'https://x/a.jpg' })],
+    ['setClipboardString', () => chatDevice.setClipboardString('text')],
     ['shareImage', () => chatDevice.shareImage({ type: 'image/jpeg', url: 'file:///a.jpg' })],
     ['takePhoto', () => chatDevice.takePhoto({})],
     ['triggerHaptic', () => chatDevice.triggerHaptic('impactLight')],

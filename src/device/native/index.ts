@@ -4,6 +4,7 @@ import { registerFeedNativeHandlers, registerNativeHandlers } from '..';
 import type { ChatDeviceHandlers, FeedDeviceHandlers } from '..';
 import { createNetInfoHandler } from '../netInfo';
 import { BlurView } from './BlurView';
+import { setClipboardString } from './clipboard';
 import { pickDocument } from './documents';
 import { deleteFile, saveFile, shareImage } from './files';
 import { triggerHaptic } from './haptics';
@@ -11,7 +12,7 @@ import { compressImage, getPhotos, takePhoto } from './photos';
 import { pickImage } from './pickImage';
 
 export { BlurView, compressImage, deleteFile, getPhotos, pickDocument, pickImage };
-export { saveFile, shareImage, takePhoto, triggerHaptic };
+export { saveFile, setClipboardString, shareImage, takePhoto, triggerHaptic };
 export { PHOTOS_PERMISSION_DIALOG } from './photos';
 
 /** The chat handlers of React Native hosts (the registry keeps its own `FlatList`). */
@@ -24,6 +25,7 @@ export function nativeChatHandlers(): Omit<ChatDeviceHandlers, 'FlatList'> {
     NetInfo: createNetInfoHandler(NetInfoService),
     pickDocument,
     saveFile,
+    setClipboardString,
     shareImage,
     takePhoto,
     triggerHaptic,

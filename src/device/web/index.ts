@@ -2,6 +2,7 @@
 import { registerFeedNativeHandlers, registerNativeHandlers } from '..';
 import type { ChatDeviceHandlers, FeedDeviceHandlers } from '..';
 import { BlurView } from './BlurView';
+import { setClipboardString } from './clipboard';
 import { deleteFile, saveFile, shareImage } from './documents';
 import { compressImage, getPhotos, pickDocument, pickImage, takePhoto } from './media';
 import { triggerHaptic, webNetInfo } from './system';
@@ -9,7 +10,7 @@ import { triggerHaptic, webNetInfo } from './system';
 export { BlurView, BLUR_TINTS } from './BlurView';
 export { chooseFiles, type ChooseFilesOptions } from './filePicker';
 export { clearDocuments, readDocument, WEB_DOCUMENTS_DIR } from './documents';
-export { deleteFile, saveFile, shareImage };
+export { deleteFile, saveFile, setClipboardString, shareImage };
 export {
   compressImage,
   getPhotos,
@@ -30,6 +31,7 @@ export function webChatHandlers(): Omit<ChatDeviceHandlers, 'FlatList'> {
     NetInfo: webNetInfo,
     pickDocument,
     saveFile,
+    setClipboardString,
     shareImage,
     takePhoto,
     triggerHaptic,

@@ -9,6 +9,7 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import Share from 'react-native-share';
 import NetInfoService from '@react-native-community/netinfo';
 import HapticFeedback from 'react-native-haptic-feedback';
+import Clipboard from '@react-native-clipboard/clipboard';
 import { logger } from '../../../common';
 import { chatDevice, feedDevice, resetChatDeviceHandlers, resetFeedDeviceHandlers } from '../..';
 import {
@@ -21,6 +22,7 @@ import {
   pickImage,
   registerNativeDeviceHandlers,
   saveFile,
+  setClipboardString,
   shareImage,
   takePhoto,
   triggerHaptic,
@@ -59,6 +61,10 @@ jest.mock('@react-native-community/netinfo', () => ({
 jest.mock('react-native-haptic-feedback', () => ({
   __esModule: true,
   default: { trigger: jest.fn() },
+}));
+jest.mock('@react-native-clipboard/clipboard', () => ({
+  __esModule: true,
+  default: { setString: jest.fn() },
 }));
 jest.mock('@react-native-community/blur', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
@@ -626,6 +632,14 @@ describe('NetInfo through the network-status module', () => {
   });
 });
 
+describe('setClipboardString', () => {
+  it.each(['Hello there', ''])('puts %p on the system clipboard as it is', (text) => {
+    setClipboardString(text);
+    expect(Clipboard.setString).toHaveBeenCalledTimes(1);
+    expect(Clipboard.setString).toHaveBeenCalledWith(text);
+  });
+});
+
 describe('registerNativeDeviceHandlers', () => {
   afterEach(() => {
     resetChatDeviceHandlers();
@@ -642,6 +656,7 @@ describe('registerNativeDeviceHandlers', () => {
       getPhotos,
       pickDocument,
       saveFile,
+      setClipboardString,
       shareImage,
       takePhoto,
       triggerHaptic,
