@@ -2,7 +2,7 @@ import emojiRegex from 'emoji-regex';
 
 // Variation selectors, joiners and skin-tone or tag characters that hold an emoji sequence
 // together; left over alone they still belong to the emoji around them.
-const EMOJI_GLUE = /[\u200d\ufe0e\ufe0f\u20e3]|\ud83c[\udffb-\udfff]|\udb40[\udc20-\udc7f]/g;
+const EMOJI_GLUE = /\u200d|\ufe0e|\ufe0f|\u20e3|\ud83c[\udffb-\udfff]|\udb40[\udc20-\udc7f]/g;
 
 /**
  * Whether `text` consists of emoji only (blanks between them allowed). The message view, the
