@@ -1,6 +1,7 @@
 import { createContext, useContext, type ComponentType } from 'react';
 import type { TextInput, TextInputProps } from 'react-native';
 import type { Attachment, ChatChannel, FormatMessageResponse, MessageResponse } from '../client';
+import type { SuggestionUser, TriggerSettings } from './SuggestionsContext';
 
 /**
  * The message the composer hands to the channel's `sendMessage`: mentioned users as ids, the
@@ -83,19 +84,61 @@ export interface MessageInputChannelValue {
   thread: FormatMessageResponse | undefined;
 }
 
+/** Where an attachment of the message being composed is in its upload. */
+export const FileState = {
+  /** Being sent to the service. */
+  UPLOADING: 'UPLOADING',
+  /** Already on the service before composing began (the attachments of an edited message). */
+  UPLOADED: 'UPLOADED',
+  /** Sent; `url` holds its address. */
+  FINISHED: 'FINISHED',
+  /** The upload failed; it can be tried again. */
+  UPLOAD_FAILED: 'UPLOAD_FAILED',
+} as const;
+
+export type FileUploadState = (typeof FileState)[keyof typeof FileState];
+
+/** A picked file, as the document picker gives it. */
+export interface FileUploadFile {
+  name: string;
+  /** Bytes (a text when the service reported it so). */
+  size?: number | string;
+  /** MIME type. */
+  type?: string;
+  uri: string;
+}
+
+/** A picked or taken picture. */
+export interface ImageUploadFile {
+  uri: string;
+  height?: number;
+  width?: number;
+  source?: 'picker' | 'camera' | (string & {});
+  /** File name and MIME type, when known (pasted and dropped pictures carry them). */
+  name?: string;
+  type?: string;
+}
+
 /** A file attached to the message being composed. */
 export interface FileUpload {
   id: string;
-  file: { name?: string; size?: number | string; type?: string; uri: string };
-  state: string;
+  file: FileUploadFile;
+  state: FileUploadState;
   url?: string;
 }
 
 /** An image attached to the message being composed. */
 export interface ImageUpload {
   id: string;
-  file: { uri: string; height?: number; width?: number; source?: 'picker' | 'camera' | string };
-  state: string;
+  file: ImageUploadFile;
+  state: FileUploadState;
+  url?: string;
+  thumb_url?: string;
+}
+
+/** The upload of an image of a message that waits for it (`sendImageAsync`). */
+export interface AsyncUpload {
+  state: FileUploadState;
   url?: string;
 }
 
@@ -103,26 +146,35 @@ export interface ImageUpload {
 export interface MessageInputComposerValue {
   text: string;
   setText: (text: string) => void;
+  /** Takes a new text from the text box (and tells the others that the user is typing). */
   onChange: (text: string) => void;
-  mentionedUsers: string[];
-  setMentionedUsers: (users: string[]) => void;
+  /** Users picked from the mention suggestions. */
+  mentionedUsers: SuggestionUser[];
+  setMentionedUsers: (users: SuggestionUser[]) => void;
   fileUploads: FileUpload[];
   setFileUploads: (uploads: FileUpload[]) => void;
   imageUploads: ImageUpload[];
   setImageUploads: (uploads: ImageUpload[]) => void;
+  /** Files and images attached so far. */
   numberOfUploads: number;
   setNumberOfUploads: (count: number) => void;
-  uploadNewFile: (file: FileUpload['file']) => Promise<void>;
-  uploadNewImage: (image: ImageUpload['file']) => Promise<void>;
+  /** Adds a picked file and starts its upload. */
+  uploadNewFile: (file: FileUploadFile) => Promise<void>;
+  /** Adds a picked image and starts its upload. */
+  uploadNewImage: (image: ImageUploadFile) => Promise<void>;
+  /** Uploads an existing entry again. */
   uploadFile: (input: { newFile: FileUpload }) => Promise<void>;
   uploadImage: (input: { newImage: ImageUpload }) => Promise<void>;
   removeFile: (id: string) => void;
   removeImage: (id: string) => void;
+  /** Opens the device's document picker and adds what is picked. */
   pickFile: () => Promise<void>;
+  /** Ids of the image uploads whose messages wait for them. */
   asyncIds: string[];
   setAsyncIds: (ids: string[]) => void;
-  asyncUploads: Record<string, { state: string; url?: string }>;
-  setAsyncUploads: (uploads: Record<string, { state: string; url?: string }>) => void;
+  asyncUploads: Record<string, AsyncUpload>;
+  setAsyncUploads: (uploads: Record<string, AsyncUpload>) => void;
+  /** Sends the message waiting for the upload `id`, once that upload is done. */
   sendMessageAsync: (id: string) => Promise<void>;
   giphyActive: boolean;
   setGiphyActive: (active: boolean) => void;
@@ -131,13 +183,18 @@ export interface MessageInputComposerValue {
   sendThreadMessageInChannel: boolean;
   setSendThreadMessageInChannel: (send: boolean) => void;
   appendText: (text: string) => void;
+  /** False when there is nothing to send (or an upload still runs or has failed). */
   isValidMessage: () => boolean;
-  sending: { current: boolean } | boolean;
+  /** True while a send runs. */
+  sending: boolean;
+  /** Empties the composer. */
   resetInput: () => void;
   inputBoxRef: { current: TextInput | null };
   setInputBoxRef: (ref: TextInput | null) => void;
-  triggerSettings: Record<string, unknown>;
-  onSelectItem: (item: unknown) => void;
+  /** The suggestion sources by trigger character. */
+  triggerSettings: TriggerSettings;
+  /** Picks a mention suggestion for a custom text box. */
+  onSelectItem: (item: SuggestionUser) => void;
 }
 
 /**

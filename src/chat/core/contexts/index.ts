@@ -79,7 +79,12 @@ export {
 export {
   MessageInputContext,
   useMessageInputContext,
+  FileState,
+  type AsyncUpload,
   type FileUpload,
+  type FileUploadFile,
+  type FileUploadState,
+  type ImageUploadFile,
   type FullMessageInputContextValue,
   type ImageUpload,
   type MessageInputChannelValue,
