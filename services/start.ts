@@ -1,3 +1,4 @@
+import { stopOnSignals } from './shutdown';
 import { startStack } from './stack';
 
 // `npm run services`: both local services on their usual ports, no browser host.
@@ -6,10 +7,10 @@ async function main() {
     feedPort: Number(process.env.FEED_PORT ?? 8000),
     chatPort: Number(process.env.CHAT_PORT ?? 8200),
   });
-  process.stdout.write(`Feed service: ${stack.feedUrl}\nChat service: ${stack.chatUrl}\n`);
-  const stop = () => void stack.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(() => stack.close());
+  process.stdout.write(
+    `Feed service: ${stack.feedUrl}\nChat service: ${stack.chatUrl}\nPress Ctrl-C to stop.\n`,
+  );
 }
 
 main().catch((error: unknown) => {
