@@ -199,6 +199,49 @@ describe('FeedScreen', () => {
     expect(screen.getByTestId('status-update-input')).toHaveProp('value', '');
   });
 
+  it("reads the feed again after a successful post, so one's own post shows at once", async () => {
+    let page: typeof PAGE = PAGE;
+    jest.spyOn(TavrenClient.prototype, 'get').mockImplementation(async (request: any) => {
+      reads.push({ url: request.url, qs: request.qs ?? {} });
+      return page as never;
+    });
+    const route = { key: 'Feed', name: 'Feed', params: PARAMS };
+    render(<FeedScreen route={route as never} navigation={navigation() as never} />);
+    await settle();
+    const feedReads = () => reads.filter((r) => r.url.includes('feed/global/all/')).length;
+    expect(feedReads()).toBe(1);
+    page = { ...PAGE, results: [post('mine', { text: 'Market moved' }), ...PAGE.results] };
+    fireEvent.changeText(screen.getByTestId('status-update-input'), 'Market moved');
+    fireEvent.press(screen.getByTestId('status-update-submit'));
+    await settle();
+    expect(feedReads()).toBe(2);
+    expect(screen.getByTestId('post-mine')).toHaveTextContent(/Market moved/);
+  });
+
+  it('reads in the launch language, counts in its plural forms', async () => {
+    const liked = post('a3', {
+      reaction_counts: { like: 3, comment: 5, repost: 1 },
+      latest_reactions: { comment: [comment], repost: [repost] },
+    });
+    jest
+      .spyOn(TavrenClient.prototype, 'get')
+      .mockImplementation(async () => ({ results: [liked], next: '' }) as never);
+    const route = { key: 'Feed', name: 'Feed', params: { ...PARAMS, language: 'ru' } };
+    render(<FeedScreen route={route as never} navigation={navigation() as never} />);
+    await settle();
+    const row = within(screen.getByTestId('post-a3'));
+    expect(row.getByText('3 лайка')).toBeTruthy();
+    expect(row.getByText('5 комментариев')).toBeTruthy();
+    expect(row.getByText('Комментарии')).toBeTruthy();
+    expect(row.getByText('Репосты')).toBeTruthy();
+    // The comment's own like count (2).
+    expect(row.getByText('2 лайка')).toBeTruthy();
+    expect(screen.getByTestId('status-update-submit')).toHaveProp(
+      'accessibilityLabel',
+      'Опубликовать',
+    );
+  });
+
   it('likes a comment as a child reaction without liking the post or opening it', async () => {
     const nav = navigation();
     const route = { key: 'Feed', name: 'Feed', params: PARAMS };

@@ -52,8 +52,6 @@ function RowFooter(inputs: RowInputs) {
         icon={CommentIconPicture}
         counts={inputs.activity.reaction_counts as Record<string, number> | undefined}
         kind="comment"
-        labelSingle="comment"
-        labelPlural="comments"
       />
     </View>
   );

@@ -7,6 +7,7 @@ import { TavrenApp, Tavreni18n } from '../../feed/state';
 import { FlatFeed, StatusUpdateForm } from '../../feed/views';
 import { navigateInStack } from '../navigation';
 import type { FeatureParams } from '../routes';
+import { screenErrorHandler } from './errorDialogs';
 import { feedCredentials, hasArrived, type FeedCredentials } from './feedParams';
 import { PictureWidth, PostBlock, usePictureWidth, type RowInputs } from './FeedRow';
 
@@ -49,6 +50,14 @@ function pressableRow(credentials: FeedCredentials) {
   });
 }
 
+/**
+ * The status update form under the list. After a successful post the list is read again (and
+ * scrolled to its top), so one's own post shows at once.
+ */
+const PostForm = memo(function PostForm({ refresh }: { refresh?: () => Promise<unknown> }) {
+  return <StatusUpdateForm feedGroup="global" userId="all" onSuccess={() => void refresh?.()} />;
+});
+
 /** The global feed with the status update form at the bottom. */
 export function FeedScreen({ route, navigation }: FeedScreenProps) {
   const [loading, setLoading] = useState(true);
@@ -60,6 +69,7 @@ export function FeedScreen({ route, navigation }: FeedScreenProps) {
   const { apiKey, appId, token, language } = credentials;
   const i18n = useMemo(() => new Tavreni18n({ language }), [language]);
   const [pictureWidth, onListLayout] = usePictureWidth();
+  const errorHandler = useMemo(() => screenErrorHandler(), []);
   const Row = useMemo(
     () => pressableRow({ apiKey, appId, token, language }),
     [apiKey, appId, token, language],
@@ -76,7 +86,13 @@ export function FeedScreen({ route, navigation }: FeedScreenProps) {
   return (
     <SafeAreaView edges={['top']} style={styles.screen} testID="feed-screen">
       <StatusBar barStyle="dark-content" />
-      <TavrenApp apiKey={apiKey} appId={appId} token={token} i18nInstance={i18n}>
+      <TavrenApp
+        apiKey={apiKey}
+        appId={appId}
+        token={token}
+        i18nInstance={i18n}
+        errorHandler={errorHandler}
+      >
         <View style={styles.list} onLayout={onListLayout} testID="feed-screen-list">
           <PictureWidth value={pictureWidth}>
             <FlatFeed
@@ -86,10 +102,10 @@ export function FeedScreen({ route, navigation }: FeedScreenProps) {
               options={FEED_SCREEN_OPTIONS}
               Activity={Row}
               navigation={navigation}
+              Footer={PostForm}
             />
           </PictureWidth>
         </View>
-        <StatusUpdateForm feedGroup="global" userId="all" />
       </TavrenApp>
     </SafeAreaView>
   );

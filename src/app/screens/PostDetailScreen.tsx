@@ -7,6 +7,7 @@ import { TavrenApp, Tavreni18n } from '../../feed/state';
 import { BackButton, CommentBox, SinglePost, type CommentBoxProps } from '../../feed/views';
 import type { SinglePostParams } from '../routes';
 import { useBrowserBackEntry } from './browserBack';
+import { screenErrorHandler } from './errorDialogs';
 import { feedCredentials } from './feedParams';
 import { PictureWidth, PostBlock, usePictureWidth } from './FeedRow';
 
@@ -22,14 +23,31 @@ export interface PostDetailScreenProps {
 const currentUserPicture = (user: Record<string, any>) =>
   user?.data?.profileImage as string | undefined;
 
+/**
+ * The header's title in the launch language, upper-cased as it is drawn: the page's language
+ * decides how (a Turkish "i" becomes "İ").
+ */
+function DetailTitle({ language }: { language?: string }) {
+  const t = useMemo(() => new Tavreni18n({ language }).translator(), [language]);
+  return (
+    <Text style={styles.title} accessibilityRole="header" testID="post-detail-title">
+      {t('Post detail')}
+    </Text>
+  );
+}
+
 /** Header options of the detail screen: a small "POST DETAIL" title and a blue back arrow. */
 export function postDetailHeaderOptions(
   navigation: Pick<StackNavigationProp<ParamListBase>, 'goBack'>,
+  language?: string,
 ): StackNavigationOptions {
+  const back = new Tavreni18n({ language }).translator()('Back');
   return {
-    headerTitle: () => <Text style={styles.title}>POST DETAIL</Text>,
+    headerTitle: () => <DetailTitle language={language} />,
     headerTitleAlign: 'center',
-    headerLeft: () => <BackButton blue pressed={() => navigation.goBack()} />,
+    headerLeft: () => (
+      <BackButton blue pressed={() => navigation.goBack()} accessibilityLabel={back} />
+    ),
     headerLeftContainerStyle: { paddingLeft: 15 },
   };
 }
@@ -42,11 +60,12 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps) {
   const activity = useMemo(() => passed ?? { id: '' }, [passed]);
   const i18n = useMemo(() => new Tavreni18n({ language }), [language]);
   const [pictureWidth, onLayout] = usePictureWidth();
+  const errorHandler = useMemo(() => screenErrorHandler(), []);
   useBrowserBackEntry(() => navigation.goBack(), navigation);
   // The screen sets its own header: the route table loads this screen's code only when it opens.
   useLayoutEffect(() => {
-    navigation.setOptions?.(postDetailHeaderOptions(navigation));
-  }, [navigation]);
+    navigation.setOptions?.(postDetailHeaderOptions(navigation, language));
+  }, [navigation, language]);
 
   const Footer = useMemo(
     () =>
@@ -56,7 +75,8 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps) {
             activity={activity}
             onAddReaction={inputs.onAddReaction}
             avatarProps={{ source: currentUserPicture }}
-            styles={{ container: { height: COMMENT_BOX_HEIGHT } }}
+            // At least the screen's height; the box grows with a comment of several lines.
+            styles={{ container: { minHeight: COMMENT_BOX_HEIGHT } }}
           />
         );
       },
@@ -64,7 +84,13 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps) {
   );
 
   return (
-    <TavrenApp apiKey={apiKey} appId={appId} token={token} i18nInstance={i18n}>
+    <TavrenApp
+      apiKey={apiKey}
+      appId={appId}
+      token={token}
+      i18nInstance={i18n}
+      errorHandler={errorHandler}
+    >
       <SafeAreaView style={styles.screen} onLayout={onLayout} testID="post-detail-screen">
         <PictureWidth value={pictureWidth}>
           <SinglePost
@@ -84,5 +110,11 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  title: { fontWeight: '500', fontSize: 13, letterSpacing: 0.5, color: '#0B1217' },
+  title: {
+    fontWeight: '500',
+    fontSize: 13,
+    letterSpacing: 0.5,
+    color: '#0B1217',
+    textTransform: 'uppercase',
+  },
 });

@@ -28,7 +28,7 @@ export const RepostItem = memo(function RepostItem({ repost, onPressLike }: Repo
   const name = repost.user?.data?.name ?? '';
   const text = repost.data?.text ?? '';
   // The time in the launch language, like every other time around it.
-  const { tDateTimeParser } = useContext(TranslationContext);
+  const { t, tDateTimeParser } = useContext(TranslationContext);
   return (
     <View style={styles.row} testID={`repost-${repost.id}`}>
       <Avatar source={repost.user?.data?.profileImage} size={25} noShadow />
@@ -42,7 +42,7 @@ export const RepostItem = memo(function RepostItem({ repost, onPressLike }: Repo
       <View style={styles.heartColumn}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Like repost"
+          accessibilityLabel={t('Like repost')}
           onPress={onPressLike ? () => onPressLike(repost.id) : undefined}
           style={({ pressed }) => [styles.heart, pressed && onPressLike ? styles.pressed : null]}
           hitSlop={10}
@@ -65,6 +65,7 @@ function RepostRow({ reaction }: { reaction: RepostRecord }) {
 
 /** The activity's reposts under the header "Reposts"; nothing at all when there are none. */
 export function RepostList({ activityId, activityPath }: RepostListProps) {
+  const { t } = useContext(TranslationContext);
   return (
     <ReactionList
       activityId={activityId}
@@ -72,7 +73,7 @@ export function RepostList({ activityId, activityPath }: RepostListProps) {
       reactionKind="repost"
       Reaction={RepostRow}
     >
-      <SectionHeader>Reposts</SectionHeader>
+      <SectionHeader>{t('Reposts')}</SectionHeader>
     </ReactionList>
   );
 }

@@ -20,6 +20,7 @@ import {
   nodeBuiltin,
   readEnv,
 } from './environment';
+import { MAX_RECORD_DEPTH, nestsTooDeep } from './depth';
 import { FeedError, SiteError, TavrenApiError } from './errors';
 import { TavrenFeed } from './feed';
 import { TavrenFileStore, TavrenImageStore } from './files';
@@ -410,6 +411,13 @@ export class TavrenClient {
       throw new SiteError(transportMessage(error));
     }
     const body: unknown = response.data;
+    // Every record of an answer is later walked and converted recursively: one nesting thousands
+    // of levels deep would overflow the stack there, so it is refused here with a clear error.
+    if (nestsTooDeep(body)) {
+      throw new SiteError(
+        `The feed service's answer nests deeper than ${MAX_RECORD_DEPTH} levels and was refused`,
+      );
+    }
     if (String(response.status).startsWith('2')) {
       this.send('response', null, response, body);
       return body as T;

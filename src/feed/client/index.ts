@@ -63,3 +63,4 @@ export {
 } from './analytics';
 export { createRedirectUrl, encodeRfc3986, type RedirectEvent } from './redirect';
 export { createScopeToken, signJwt, type ScopeTokenOptions } from './signing';
+export { MAX_RECORD_DEPTH, nestingDepth, nestsTooDeep } from './depth';

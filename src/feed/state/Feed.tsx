@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { FeedContext } from './contexts';
+import { FeedContext, FeedStoreContext } from './contexts';
 import { FeedManager } from './FeedManager';
 import { TavrenAppConsumer } from './TavrenApp';
 import type { AppValues, FeedConfiguration } from './types';
@@ -50,11 +50,13 @@ export class FeedBinding extends Component<FeedBindingProps> {
 
   override render(): ReactNode {
     return (
-      <FeedContext.Provider
-        value={{ ...this.manager.contextValue(), feedGroup: this.feedGroup, userId: this.userId }}
-      >
-        {this.props.children}
-      </FeedContext.Provider>
+      <FeedStoreContext.Provider value={this.manager}>
+        <FeedContext.Provider
+          value={{ ...this.manager.contextValue(), feedGroup: this.feedGroup, userId: this.userId }}
+        >
+          {this.props.children}
+        </FeedContext.Provider>
+      </FeedStoreContext.Provider>
     );
   }
 }

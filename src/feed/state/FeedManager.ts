@@ -1,7 +1,9 @@
 import { List, Map as ImmutableMap } from 'immutable';
 import { Platform } from 'react-native';
 import { logger } from '../../common';
+import { MAX_RECORD_DEPTH, nestsTooDeep, SiteError } from '../client';
 import type {
+  ActivityRecord,
   FeedPage,
   FeedReadOptions,
   RealtimeUpdate,
@@ -174,6 +176,8 @@ export class FeedManager {
   readonly props: FeedManagerProps;
   state: FeedManagerState;
   private readonly redraws: Array<() => void> = [];
+  /** Views that read their own records through `listen` (and redraw only when those change). */
+  private readonly listeners = new Set<() => void>();
   /** Set when the views that owned the manager are gone: requests that end later change nothing. */
   private closed = false;
   /** Feed reads (refreshes and page reads) not yet ended; `refreshing` is set while any runs. */
@@ -182,6 +186,28 @@ export class FeedManager {
   constructor(props: FeedManagerProps) {
     this.props = props;
     this.state = initialState(reverseCursorFor(this.getOptions()));
+    const shown = props.initialActivities?.filter((a) => typeof a?.id === 'string' && a.id !== '');
+    if (shown && shown.length > 0) this.state = { ...this.state, ...this.shownBeforeRead(shown) };
+  }
+
+  /** The state that shows `results` as a page would, without counting as a read. */
+  private shownBeforeRead(results: readonly ActivityRecord[]): Partial<FeedManagerState> {
+    const page = { results: [...results], next: '' } as FeedPage;
+    try {
+      const activities = responseToActivityMap(page);
+      return {
+        activityOrder: List(responseToActivityOrder(page)),
+        activities,
+        activityIdToPath: responseToActivityIdToPath(page),
+        activityIdToPaths: indexTree(activities, ImmutableMap(), isActivityRecord),
+        reactionIdToPaths: indexTree(activities, ImmutableMap(), isReactionRecord),
+        reactionActivities: responseToReactionActivities(page),
+      };
+    } catch (error) {
+      // Records that cannot be taken in are not shown; the first read brings what there is.
+      logger.warn('The activities to show before the first read were refused', error);
+      return {};
+    }
   }
 
   // ---- state and registration
@@ -191,6 +217,18 @@ export class FeedManager {
     const changes = typeof update === 'function' ? update(this.state) : update;
     this.state = { ...this.state, ...changes };
     for (const redraw of this.redraws.slice()) redraw();
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  /**
+   * Calls `listener` after every state change, until the returned function is called. Unlike
+   * `register` it neither subscribes to realtime updates nor counts as a bound view.
+   */
+  listen = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
 
   register = (redraw: () => void): void => {
@@ -263,9 +301,18 @@ export class FeedManager {
   doFeedRequest = async (options: FeedReadOptions): Promise<FeedPage> => {
     const started = Date.now();
     const { doFeedRequest, client, feedGroup, userId } = this.props;
-    const page = doFeedRequest
-      ? await doFeedRequest(client, feedGroup, userId, options)
-      : await this.feed().get(options);
+    let page: FeedPage;
+    if (doFeedRequest) {
+      page = await doFeedRequest(client, feedGroup, userId, options);
+      // The client refuses such answers itself; a replaced request is held to the same limit.
+      if (nestsTooDeep(page)) {
+        throw new SiteError(
+          `The feed page nests deeper than ${MAX_RECORD_DEPTH} levels and was refused`,
+        );
+      }
+    } else {
+      page = await this.feed().get(options);
+    }
     if (Platform.OS === 'ios') {
       const rest = IOS_MINIMUM_READ_MS - (Date.now() - started);
       if (rest > 0) await delay(rest);
@@ -279,8 +326,14 @@ export class FeedManager {
     this.readsRunning += 1;
     this.setState({ refreshing: true });
     let page: FeedPage;
+    let activities: ActivityTree;
+    let activityIdToPaths: PathsIndex;
     try {
       page = await this.doFeedRequest(options);
+      // A page that cannot be taken in (records too deep to walk, a replaced request answering
+      // something that is not a page) fails the read like a lost answer: reported once here.
+      activities = responseToActivityMap(page);
+      activityIdToPaths = indexTree(activities, ImmutableMap(), isActivityRecord);
     } catch (error) {
       this.setState({ refreshing: this.endRead() });
       this.report(error, 'get-feed', this.where);
@@ -288,8 +341,6 @@ export class FeedManager {
     }
     const refreshing = this.endRead();
     const counts = responseToCounts(page);
-    const activities = responseToActivityMap(page);
-    const activityIdToPaths = indexTree(activities, ImmutableMap(), isActivityRecord);
     const unread = options.mark_read === true ? 0 : counts.unread;
     const unseen = options.mark_seen === true ? 0 : counts.unseen;
     this.setState((state) => {
@@ -345,15 +396,16 @@ export class FeedManager {
     this.readsRunning += 1;
     const options = this.getOptions(queryParams(next));
     let page: FeedPage;
+    let pageMap: ActivityTree;
     try {
       page = await this.doFeedRequest(options);
+      pageMap = responseToActivityMap(page);
     } catch (error) {
       this.setState({ refreshing: this.endRead() });
       this.report(error, 'get-feed-next-page', this.where);
       return;
     }
     const refreshing = this.endRead();
-    const pageMap = responseToActivityMap(page);
     this.setState((state) => {
       // Records that the page replaces leave the indexes first, so that nothing is indexed twice
       // and no path points into a record that is gone.
@@ -445,7 +497,7 @@ export class FeedManager {
     activity: RecordRef,
     data?: Record<string, unknown>,
     options: ReactionOptions = {},
-  ): Promise<void> => {
+  ): Promise<ReactionRecord | false> => {
     const { doReactionAddRequest, client } = this.props;
     let reaction: ReactionRecord;
     try {
@@ -454,7 +506,9 @@ export class FeedManager {
         : await client.reactions.add(kind, forClient(activity), data, options);
     } catch (error) {
       this.report(error, 'add-reaction', { kind, activity, ...this.where });
-      return;
+      // Reported already; the caller only learns that nothing was stored (a comment box puts
+      // the text back).
+      return false;
     }
     this.trackAnalytics(kind, activity, options.trackAnalytics);
     const added = toPersistent<ImmutableMap<string, any>>({
@@ -462,12 +516,14 @@ export class FeedManager {
       user: this.currentUserFor(reaction),
     });
     const id = idOf(activity);
-    if (id === undefined) return;
-    this.setState((state) =>
-      this.changeActivityAtPaths(state, id, (record) =>
-        withReactionAdded(record, ACTIVITY_FIELDS, kind, added),
-      ),
-    );
+    if (id !== undefined) {
+      this.setState((state) =>
+        this.changeActivityAtPaths(state, id, (record) =>
+          withReactionAdded(record, ACTIVITY_FIELDS, kind, added),
+        ),
+      );
+    }
+    return reaction;
   };
 
   onRemoveReaction = async (
@@ -774,15 +830,23 @@ export class FeedManager {
 
   /** Adds a realtime update's additions and deletions and moves the counters by their difference. */
   onRealtimeUpdate = (update: RealtimeUpdate): void => {
-    const added = Array.isArray(update?.new) ? update.new : [];
+    const arrived = Array.isArray(update?.new) ? update.new : [];
     const deleted = Array.isArray(update?.deleted) ? update.deleted : [];
-    const change = added.length - deleted.length;
-    this.setState((state) => ({
-      realtimeAdds: [...state.realtimeAdds, ...added],
-      realtimeDeletes: [...state.realtimeDeletes, ...deleted],
-      unread: atLeastZero(state.unread + change),
-      unseen: atLeastZero(state.unseen + change),
-    }));
+    this.setState((state) => {
+      // An activity the list shows already (the user's own post, shown by the refresh after
+      // posting it) is nothing new to offer.
+      const added = arrived.filter((item) => {
+        const id = idOf(item);
+        return id === undefined || !state.activities.has(id);
+      });
+      const change = added.length - deleted.length;
+      return {
+        realtimeAdds: [...state.realtimeAdds, ...added],
+        realtimeDeletes: [...state.realtimeDeletes, ...deleted],
+        unread: atLeastZero(state.unread + change),
+        unseen: atLeastZero(state.unseen + change),
+      };
+    });
   };
 
   unsubscribe = async (): Promise<void> => {

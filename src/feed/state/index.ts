@@ -14,6 +14,7 @@ export {
   TavrenContext,
   TranslationContext,
   FeedContext,
+  FeedStoreContext,
   type TavrenContextValue,
   type TranslationContextValue,
 } from './contexts';
@@ -38,6 +39,7 @@ export {
   itTranslations,
   feedCatalogues,
   FEED_LANGUAGES,
+  FEED_COUNT_KEYS,
   isFeedLanguage,
   type FeedCatalogue,
   type FeedLanguage,

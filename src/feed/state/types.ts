@@ -1,5 +1,6 @@
 import type { List, Map as ImmutableMap } from 'immutable';
 import type {
+  ActivityRecord,
   AnalyticsClient,
   ChildReactionAddOptions,
   FeedPage,
@@ -86,6 +87,12 @@ export interface FeedConfiguration extends FeedRequestReplacements {
   notify?: boolean;
   options?: FeedReadOptions;
   analyticsLocation?: string;
+  /**
+   * Activities to show until the first read has answered (a post the user tapped, shown on its
+   * detail screen while it is read afresh). A failed read leaves them shown; they count as no
+   * read (`hasDoneRequest` stays false).
+   */
+  initialActivities?: readonly ActivityRecord[];
 }
 
 export interface FeedManagerProps extends FeedConfiguration, AppValues {}
@@ -131,12 +138,13 @@ export interface FeedContextValue {
     data?: Record<string, unknown>,
     options?: ReactionOptions,
   ) => Promise<void>;
+  /** Resolves to the stored reaction, or false when the add failed (and was reported). */
   onAddReaction: (
     kind: string,
     activity: RecordRef,
     data?: Record<string, unknown>,
     options?: ReactionOptions,
-  ) => Promise<void>;
+  ) => Promise<ReactionRecord | false>;
   onRemoveReaction: (
     kind: string,
     activity: RecordRef,

@@ -4,6 +4,7 @@ import { openSafeUrl } from '../../common';
 import { Card as FeedCard } from './Card';
 import type { ActivityOperations } from './context';
 import { ItemBoundary } from './ItemBoundary';
+import { servicePictureUri } from './pictures';
 import { smartRender, type Slot } from './smartRender';
 import { PRESSED_OPACITY, activityStyles, mergeStyles, type StyleOverrides } from './styles';
 import { activityText, hasKeys, splitActivityText } from './text';
@@ -112,7 +113,10 @@ function ActivityContent(props: ActivityProps) {
   const text = activityText(activity);
   const attachments = activity.attachments ?? {};
   const og = hasKeys(attachments.og) ? attachments.og : undefined;
-  const firstImage = Array.isArray(attachments.images) ? attachments.images[0] : undefined;
+  const firstImage = servicePictureUri(
+    Array.isArray(attachments.images) ? attachments.images[0] : undefined,
+  );
+  const image = servicePictureUri(activity.image);
   const spans = splitActivityText(text, og?.url);
 
   return (
@@ -173,16 +177,16 @@ function ActivityContent(props: ActivityProps) {
           </Text>
         </View>
       ) : null}
-      {activity.image ? (
+      {image ? (
         <Image
-          source={{ uri: activity.image, width: side, height: side }}
+          source={{ uri: image, width: side, height: side }}
           style={[s.image, { width: side, height: side }]}
           resizeMode="cover"
           resizeMethod="resize"
           testID="activity-image"
         />
       ) : null}
-      {typeof firstImage === 'string' && firstImage !== '' ? (
+      {firstImage ? (
         <Image
           source={{ uri: firstImage, width: side, height: side }}
           style={[s.image, { width: side, height: side }]}
@@ -198,8 +202,9 @@ function ActivityContent(props: ActivityProps) {
             {
               title: og.title,
               description: og.description,
-              image:
+              image: servicePictureUri(
                 Array.isArray(og.images) && og.images.length > 0 ? og.images[0]?.image : undefined,
+              ),
               url: og.url,
               og,
             },

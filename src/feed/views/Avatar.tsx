@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, View } from 'react-native';
 import { useAppValues } from './context';
 import { PlaceholderAvatarIcon } from './icons';
+import { servicePictureUri } from './pictures';
 import { avatarStyles, mergeStyles, type StyleOverrides } from './styles';
 import { UploadImage } from './UploadImage';
 
@@ -37,10 +38,9 @@ export function Avatar({
   let uri: string | undefined;
   if (typeof source === 'function') {
     const full = app.user?.full;
-    const value = full ? source(full) : undefined;
-    uri = typeof value === 'string' && value !== '' ? value : undefined;
-  } else if (typeof source === 'string' && source !== '') {
-    uri = source;
+    uri = servicePictureUri(full ? source(full) : undefined);
+  } else {
+    uri = servicePictureUri(source);
   }
 
   const radius = notRound ? 0 : size / 2;

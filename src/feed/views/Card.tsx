@@ -1,6 +1,7 @@
 import { Image, Pressable, Text, View } from 'react-native';
 import { openSafeUrl } from '../../common';
 import { PlaceholderImageIcon } from './icons';
+import { servicePictureUri } from './pictures';
 import { PRESSED_OPACITY, cardStyles, mergeStyles, type StyleOverrides } from './styles';
 import { trimCardText } from './text';
 
@@ -16,6 +17,7 @@ export interface CardProps {
 /** Link card of a post: picture (or placeholder), title and description; opens the link. */
 export function Card({ title, description, image, url, styles }: CardProps) {
   const s = mergeStyles(cardStyles, styles);
+  const picture = servicePictureUri(image);
   return (
     <Pressable
       onPress={() => void openSafeUrl(url)}
@@ -23,8 +25,8 @@ export function Card({ title, description, image, url, styles }: CardProps) {
       testID="card"
       style={({ pressed }) => [s.container, pressed && { opacity: PRESSED_OPACITY }]}
     >
-      {image ? (
-        <Image source={{ uri: image }} style={s.image} resizeMode="cover" testID="card-image" />
+      {picture ? (
+        <Image source={{ uri: picture }} style={s.image} resizeMode="cover" testID="card-image" />
       ) : (
         <View style={s.image}>
           <PlaceholderImageIcon width={96} height={96} />

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { FlatListProps } from 'react-native';
 import { CommentItem as DefaultCommentItem } from './CommentItem';
-import type { Path, PersistentRecord } from './context';
+import { useTranslation, type Path, type PersistentRecord } from './context';
 import { ReactionList } from './ReactionList';
 import { LoadMoreButton as DefaultLoadMoreButton, SectionHeader } from './smallViews';
 import { smartRender, type Slot } from './smartRender';
@@ -28,6 +28,7 @@ export function CommentList({
   reverseOrder = false,
   flatListProps,
 }: CommentListProps) {
+  const { t } = useTranslation();
   const Reaction = useCallback(
     ({ reaction }: { reaction: unknown }) => <>{smartRender(CommentItem, { comment: reaction })}</>,
     [CommentItem],
@@ -44,7 +45,7 @@ export function CommentList({
       reverseOrder={reverseOrder}
       flatListProps={flatListProps}
     >
-      <SectionHeader>Comments</SectionHeader>
+      <SectionHeader>{t('Comments')}</SectionHeader>
     </ReactionList>
   );
 }

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Feed, FeedContext, type FeedRequestReplacements } from '../state';
+import { Feed, FeedContext, type FeedConfiguration, type FeedRequestReplacements } from '../state';
 import { Activity as DefaultActivity } from './Activity';
 import { ACTIVITY_OPERATIONS, type FeedValues } from './context';
 import {
@@ -17,6 +17,8 @@ export interface FlatFeedProps extends FeedListInputs, FeedRequestReplacements {
   userId?: string;
   Activity?: Slot;
   Footer?: Slot;
+  /** Activities shown until the first read answers (and kept when it fails). */
+  initialActivities?: FeedConfiguration['initialActivities'];
 }
 
 function FlatFeedList({ values, inputs }: { values: FeedValues; inputs: FlatFeedProps }) {
@@ -49,6 +51,7 @@ export function FlatFeed(props: FlatFeedProps) {
       userId={inputs.userId}
       options={inputs.options as never}
       notify={inputs.notify ?? false}
+      initialActivities={inputs.initialActivities}
       {...requestReplacements(inputs)}
     >
       <FeedContext.Consumer>

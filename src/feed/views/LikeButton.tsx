@@ -1,6 +1,6 @@
-import { useFeedContext } from './context';
+import { translateCount, useFeedOperations, useTranslation, type TranslateFn } from './context';
 import { HeartFilledIcon, HeartOutlineIcon } from './icons';
-import { ReactionToggleIcon } from './ReactionToggleIcon';
+import { hasOwnReaction, ReactionToggleIcon } from './ReactionToggleIcon';
 import type { StyleOverrides } from './styles';
 
 interface Reactable {
@@ -30,6 +30,13 @@ export interface LikeButtonProps {
   [key: string]: unknown;
 }
 
+/** The button's name: what it does and how many have done it ("Like, 3 likes"). */
+function likeButtonLabel(t: TranslateFn, comment: boolean, count: unknown): string {
+  const action = comment ? t('Like comment') : t('Like');
+  const n = typeof count === 'number' && Number.isFinite(count) ? count : 0;
+  return `${action}, ${translateCount(t, '{{ count }} likes', n)}`;
+}
+
 /**
  * Heart with a like count. Toggles the user's like on the activity, or on `reaction` when that is
  * given together with a child toggle. The feed manager ignores a second toggle while one runs.
@@ -42,7 +49,8 @@ export function LikeButton({
   onToggleChildReaction,
   styles,
 }: LikeButtonProps) {
-  const feed = useFeedContext();
+  const feed = useFeedOperations();
+  const { t } = useTranslation();
   const toggle = (onToggleReaction ?? feed.onToggleReaction) as Toggle | undefined;
   const toggleChild = (onToggleChildReaction ?? feed.onToggleChildReaction) as Toggle | undefined;
   const commentMode = reaction !== undefined && reaction !== null && toggleChild !== undefined;
@@ -50,6 +58,10 @@ export function LikeButton({
   const counts = commentMode ? reaction.children_counts : activity?.reaction_counts;
   const own = commentMode ? reaction.own_children : activity?.own_reactions;
 
+  const liked = hasOwnReaction(
+    own as Record<string, unknown[] | undefined> | undefined,
+    reactionKind,
+  );
   const onPress = () => {
     if (commentMode) void toggleChild?.(reactionKind, reaction, {}, {});
     else void toggle?.(reactionKind, activity, {}, {});
@@ -65,6 +77,8 @@ export function LikeButton({
       onPress={onPress}
       styles={styles}
       testID={commentMode ? 'comment-like-button' : 'like-button'}
+      accessibilityLabel={likeButtonLabel(t, commentMode, counts?.[reactionKind])}
+      accessibilityState={{ selected: liked }}
     />
   );
 }

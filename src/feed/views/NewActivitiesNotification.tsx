@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
-import { useTranslation, type TranslateFn } from './context';
+import { translateCount, useTranslation, type TranslateFn } from './context';
 import { PRESSED_OPACITY, mergeStyles, pagerBlockStyles, type StyleOverrides } from './styles';
 
 export interface NoticeLabelInput {
@@ -27,12 +27,14 @@ export function newActivitiesLabel(
   {
     adds,
     deletes,
-    labelSingular = 'activity',
-    labelPlural = 'activities',
+    labelSingular: givenSingular,
+    labelPlural: givenPlural,
     labelFunction,
   }: Omit<NewActivitiesNotificationProps, 'styles' | 'onPress' | 't'>,
   t: TranslateFn,
 ): ReactNode {
+  const labelSingular = givenSingular ?? 'activity';
+  const labelPlural = givenPlural ?? 'activities';
   const addCount = adds?.length ?? 0;
   const deleteCount = deletes?.length ?? 0;
   if (labelFunction) {
@@ -46,6 +48,11 @@ export function newActivitiesLabel(
   }
   const newCount = stillThere(adds ?? [], deletes ?? []);
   if (newCount === 0) return null;
+  // The built-in words read in the launch language, with its plural forms; words given by the
+  // caller are used as given.
+  if (givenSingular === undefined && givenPlural === undefined) {
+    return translateCount(t, 'You have {{ count }} new activities', newCount);
+  }
   if (newCount === 1) {
     return labelSingular ? `You have 1 new ${labelSingular}` : t('You have 1 new notification');
   }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
-import { useTranslation, type TranslateFn } from './context';
+import { translateCount, useTranslation, type FeedCountKey, type TranslateFn } from './context';
 import { isComponentType, smartRender } from './smartRender';
 import { PRESSED_OPACITY, mergeStyles, reactionIconStyles, type StyleOverrides } from './styles';
 
@@ -23,12 +23,17 @@ export interface ReactionIconProps {
   labelFunction?: (input: ReactionLabelInput) => ReactNode;
   styles?: StyleOverrides<'container' | 'picture' | 'image' | 'text'>;
   testID?: string;
+  /** Name for assistive technology; the label text when absent. */
+  accessibilityLabel?: string;
+  /** A toggle's state for assistive technology (a like button: `selected` while liked). */
+  accessibilityState?: { selected?: boolean; disabled?: boolean };
 }
 
-const KIND_LABELS: Record<string, { one: string; many: string; placeholder: string }> = {
-  like: { one: '1 like', many: '{{ countLikes }} likes', placeholder: 'countLikes' },
-  repost: { one: '1 repost', many: '{{ countReposts }} reposts', placeholder: 'countReposts' },
-  comment: { one: '1 comment', many: '{{ countComments }} comments', placeholder: 'countComments' },
+/** The count texts of the built-in kinds, in the plural forms of the language. */
+const KIND_LABELS: Record<string, FeedCountKey> = {
+  like: '{{ count }} likes',
+  repost: '{{ count }} reposts',
+  comment: '{{ count }} comments',
 };
 
 /** The count shown for `kind`: undefined (no label at all) unless both `counts` and `kind` exist. */
@@ -53,9 +58,9 @@ export function reactionLabel(
   if (labelSingle && labelPlural) {
     return count === 1 ? `1 ${labelSingle}` : `${count} ${labelPlural}`;
   }
-  const words = kind ? KIND_LABELS[kind] : undefined;
-  if (!words) return null;
-  return count === 1 ? t(words.one) : t(words.many, { [words.placeholder]: count });
+  const key = kind ? KIND_LABELS[kind] : undefined;
+  if (!key) return null;
+  return translateCount(t, key, count);
 }
 
 /** An icon with a count label, pressable as one box. */
@@ -71,6 +76,8 @@ export function ReactionIcon({
   labelFunction,
   styles,
   testID = 'reaction-icon',
+  accessibilityLabel,
+  accessibilityState,
 }: ReactionIconProps) {
   const { t } = useTranslation();
   const s = mergeStyles(reactionIconStyles, styles);
@@ -93,22 +100,40 @@ export function ReactionIcon({
       : smartRender(icon, {});
   }
 
-  return (
-    <Pressable
-      onPress={onPress}
-      testID={testID}
-      accessibilityRole="button"
-      style={({ pressed }) => [
-        s.container,
-        pressed && onPress ? { opacity: PRESSED_OPACITY } : null,
-      ]}
-    >
+  const content = (
+    <>
       {picture !== null ? <View style={s.picture}>{picture}</View> : null}
       {label !== null && label !== undefined && label !== '' ? (
         <Text style={s.text} testID={`${testID}-label`}>
           {label}
         </Text>
       ) : null}
+    </>
+  );
+  const name = accessibilityLabel ?? (typeof label === 'string' ? label : undefined);
+  // Without a press action the icon is a count to read, not a button to press.
+  if (!onPress) {
+    return (
+      <View
+        testID={testID}
+        style={s.container}
+        accessible={name !== undefined}
+        accessibilityLabel={name}
+      >
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={accessibilityState}
+      style={({ pressed }) => [s.container, pressed ? { opacity: PRESSED_OPACITY } : null]}
+    >
+      {content}
     </Pressable>
   );
 }

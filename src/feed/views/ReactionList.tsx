@@ -6,7 +6,10 @@ import {
   type FlatListProps,
   type LayoutChangeEvent,
 } from 'react-native';
-import { useFeedContext, type Path, type PersistentRecord } from './context';
+import { Map as ImmutableMap } from 'immutable';
+import { isReactionRecord } from '../state';
+import type { FeedManagerState } from '../state';
+import { useFeedRecord, useFeedStore, type Path, type PersistentRecord } from './context';
 import { LoadMoreButton as DefaultLoadMoreButton } from './smallViews';
 import { smartRender, type Slot } from './smartRender';
 import { mergeStyles, reactionListStyles, type StyleOverrides } from './styles';
@@ -37,12 +40,40 @@ const ReactionRow = memo(function ReactionRow({ record, Reaction }: ReactionRowP
   return <>{smartRender(Reaction, { reaction: record.toJS() })}</>;
 });
 
-function toArray(list: unknown): PersistentRecord[] {
+function isPersistentRecord(value: unknown): value is PersistentRecord {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as { get?: unknown }).get === 'function' &&
+    typeof (value as { getIn?: unknown }).getIn === 'function' &&
+    typeof (value as { toJS?: unknown }).toJS === 'function'
+  );
+}
+
+/**
+ * The reaction records of a list. Whatever else a malformed record holds there (a number, null, a
+ * list, a record without `id`, `kind` or `data`) is skipped: the list shows what it can.
+ */
+function reactionRecords(list: unknown): PersistentRecord[] {
   if (!list || typeof list !== 'object') return [];
-  if (typeof (list as { toArray?: unknown }).toArray === 'function') {
-    return (list as { toArray(): PersistentRecord[] }).toArray();
-  }
-  return Array.isArray(list) ? (list as PersistentRecord[]) : [];
+  const items: unknown[] =
+    typeof (list as { toArray?: unknown }).toArray === 'function'
+      ? (list as { toArray(): unknown[] }).toArray()
+      : Array.isArray(list)
+        ? list
+        : [];
+  return items.filter(
+    (item): item is PersistentRecord =>
+      isPersistentRecord(item) &&
+      ImmutableMap.isMap(item) &&
+      isReactionRecord(item as ImmutableMap<string, unknown>),
+  );
+}
+
+export interface ReactionListState {
+  reactions: PersistentRecord[];
+  nextUrl: string | undefined;
+  refreshing: boolean;
 }
 
 /** Where a reaction list's state lies and what it says about paging. */
@@ -51,15 +82,27 @@ export function readReactionState(
   path: Path,
   reactionKind: string,
   oldestToNewest: boolean,
-): { reactions: PersistentRecord[]; nextUrl: string | undefined; refreshing: boolean } {
+): ReactionListState {
+  const record: unknown = activities?.getIn([...path]);
+  return readActivityReactions(record, reactionKind, oldestToNewest);
+}
+
+/** What an activity's persistent record says about one reaction list of it. */
+export function readActivityReactions(
+  record: unknown,
+  reactionKind: string,
+  oldestToNewest: boolean,
+): ReactionListState {
+  if (!isPersistentRecord(record)) return { reactions: [], nextUrl: undefined, refreshing: false };
   const prefix = oldestToNewest ? 'oldest' : 'latest';
-  const reactions = toArray(activities?.getIn([...path, `${prefix}_reactions`, reactionKind]));
-  const extra = activities?.getIn([...path, `${prefix}_reactions_extra`]) as
-    PersistentRecord | undefined;
+  const reactions = reactionRecords(record.getIn([`${prefix}_reactions`, reactionKind]));
+  const extra: unknown = record.getIn([`${prefix}_reactions_extra`]);
   if (extra === undefined || extra === null) {
     // No page has been read yet: a further page counts as possible.
     return { reactions, nextUrl: undefined, refreshing: false };
   }
+  // A paging record that is not a record at all says nothing of further pages.
+  if (!isPersistentRecord(extra)) return { reactions, nextUrl: '', refreshing: false };
   const next = extra.getIn([reactionKind, 'next']);
   return {
     reactions,
@@ -83,23 +126,28 @@ export function ReactionList({
   styles,
   children,
 }: ReactionListProps) {
-  const feed = useFeedContext();
+  const store = useFeedStore();
   const s = mergeStyles(reactionListStyles, styles);
-  const path: Path = activityPath ?? feed.getActivityPath?.(activityId) ?? [activityId];
-  const { reactions, nextUrl, refreshing } = readReactionState(
-    feed.activities,
-    path,
+  const pathOf = (state: { activityIdToPath: FeedManagerState['activityIdToPath'] } | undefined) =>
+    activityPath ??
+    (state ? [...(state.activityIdToPath.get(activityId) ?? [activityId])] : [activityId]);
+  // The list reads its own activity's record only: a change elsewhere in the feed is not seen.
+  const record = useFeedRecord((state) => state.activities.getIn(pathOf(state)));
+  const path: Path = pathOf(store?.state);
+  const { reactions, nextUrl, refreshing } = readActivityReactions(
+    record,
     reactionKind,
     oldestToNewest,
   );
   // Each kind keeps its own oldest-first record, so one kind's first page says nothing of another's.
   const hasOldestExtra =
-    feed.activities?.getIn([...path, 'oldest_reactions_extra', reactionKind]) !== undefined;
+    isPersistentRecord(record) &&
+    record.getIn(['oldest_reactions_extra', reactionKind]) !== undefined;
 
   // Oldest-first reactions do not come with the feed: ask for their first page, once, until the
   // state shows that page (a later refresh that drops it asks again).
   const firstPageAsked = useRef(false);
-  const { loadNextReactions } = feed;
+  const loadNextReactions = store?.loadNextReactions;
   useEffect(() => {
     if (!oldestToNewest) return;
     if (hasOldestExtra) {

@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo } from 'react';
-import type { FeedReadOptions } from '../client';
+import type { ActivityRecord, FeedReadOptions } from '../client';
 import type { FeedRequest } from '../state';
 import { FlatFeed, type FlatFeedProps } from './FlatFeed';
 
@@ -28,6 +28,18 @@ function pickProps<T extends object, K extends keyof T>(source: T, keys: readonl
   return picked;
 }
 
+/** A record complete enough to be drawn as a post (not just an id to read). */
+function isShowable(activity: SinglePostProps['activity']): boolean {
+  const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+  return (
+    typeof activity?.id === 'string' &&
+    activity.id !== '' &&
+    present(activity.actor) &&
+    present(activity.verb) &&
+    present(activity.object)
+  );
+}
+
 export interface SinglePostProps extends PassedOn {
   /** The activity to show; only its `id` is used, the record itself is read afresh. */
   activity: { id: string; [key: string]: unknown };
@@ -48,9 +60,15 @@ export function SinglePost({ activity, options, ...rest }: SinglePostProps) {
     [activityId],
   );
   const readOptions = useMemo(() => ({ withRecentReactions: true, ...options }), [options]);
+  // The post as the caller had it is shown while it is read afresh, and stays when the read fails.
+  const shown = useMemo(
+    () => (isShowable(activity) ? [activity as unknown as ActivityRecord] : undefined),
+    [activity],
+  );
   return (
     <FlatFeed
       {...pickProps(rest, PASSED_ON)}
+      initialActivities={shown}
       options={readOptions}
       doFeedRequest={doFeedRequest}
       noPagination

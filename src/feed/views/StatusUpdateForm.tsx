@@ -385,7 +385,7 @@ function StatusUpdateFormBase(props: BaseProps) {
                       pressed && { opacity: PRESSED_OPACITY },
                     ]}
                     accessibilityRole="button"
-                    accessibilityLabel="Remove the picture"
+                    accessibilityLabel={t('Remove the picture')}
                     testID="status-update-remove-image"
                   >
                     <CloseIcon width={24} height={24} color="#FFFFFF" />
@@ -410,7 +410,7 @@ function StatusUpdateFormBase(props: BaseProps) {
           disabled={!submittable}
           style={({ pressed }) => [s.submitImage, pressed && { opacity: PRESSED_OPACITY }]}
           accessibilityRole="button"
-          accessibilityLabel="Post"
+          accessibilityLabel={t('Post')}
           accessibilityState={{ disabled: !submittable }}
           testID="status-update-submit"
         >

@@ -3,6 +3,8 @@ import { Image, Pressable, Text, View } from 'react-native';
 import type { OgRecord } from '../client';
 import { mergeStyles, PRESSED_OPACITY, type StyleOverrides } from './styles';
 import { CloseIcon, PlaceholderImageIcon } from './icons';
+import { servicePictureUri } from './pictures';
+import { useTranslation } from './context';
 import { shortenTitle } from './statusUpdate/linkPreview';
 import { urlPreviewStyles } from './statusUpdate/styles';
 
@@ -20,14 +22,16 @@ export interface UrlPreviewProps {
 /** The link preview strip of the status update form: picture, shortened title, close button. */
 export function UrlPreview({ og, onPressDismiss, styles }: UrlPreviewProps) {
   const s = mergeStyles(urlPreviewStyles, styles);
+  const { t } = useTranslation();
   const first = Array.isArray(og.images) ? og.images[0] : undefined;
+  const picture = servicePictureUri(first?.image);
   const title = typeof og.title === 'string' ? og.title : '';
   return (
     <View style={s.wrapper} testID="url-preview">
       <View style={s.leftColumn}>
         {first !== undefined &&
-          (first?.image ? (
-            <Image source={{ uri: first.image }} style={s.image} testID="url-preview-image" />
+          (picture ? (
+            <Image source={{ uri: picture }} style={s.image} testID="url-preview-image" />
           ) : (
             <PlaceholderImageIcon width={50} height={50} />
           ))}
@@ -41,7 +45,7 @@ export function UrlPreview({ og, onPressDismiss, styles }: UrlPreviewProps) {
         onPress={() => onPressDismiss(og.url)}
         style={({ pressed }) => [s.closeButton, pressed && { opacity: PRESSED_OPACITY }]}
         accessibilityRole="button"
-        accessibilityLabel="Dismiss the link preview"
+        accessibilityLabel={t('Dismiss the link preview')}
         hitSlop={8}
         testID="url-preview-dismiss"
       >

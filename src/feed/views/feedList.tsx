@@ -1,7 +1,9 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { FlatList, View, type FlatListProps, type LayoutChangeEvent } from 'react-native';
-import type { FeedRequestReplacements } from '../state';
+import { logger } from '../../common';
+import { TavrenContext, type ErrorHandler, type FeedRequestReplacements } from '../state';
 import type { FeedValues, PersistentRecord } from './context';
+import { RowBoundary } from './RowBoundary';
 import { smartRender, type Slot } from './smartRender';
 import { mergeStyles } from './styles';
 
@@ -59,9 +61,20 @@ interface RowProps {
   inputs: Record<string, unknown>;
 }
 
-/** One row: drawn again only when its persistent record (or the shared row inputs) change. */
-const FeedRow = memo(function FeedRow({ record, rowSlot, rowInput, inputs }: RowProps) {
+function RowContent({ record, rowSlot, rowInput, inputs }: RowProps) {
   return <>{smartRender(rowSlot, { ...inputs, [rowInput]: record.toJS() })}</>;
+}
+
+/**
+ * One row: drawn again only when its persistent record (or the shared row inputs) change. The
+ * whole row is guarded, so one post that cannot be drawn does not take the feed down with it.
+ */
+const FeedRow = memo(function FeedRow(props: RowProps) {
+  return (
+    <RowBoundary record={props.record}>
+      <RowContent {...props} />
+    </RowBoundary>
+  );
 });
 
 /**
@@ -131,19 +144,45 @@ export function FeedList({
 
   const scrollToTop = () => listRef.current?.scrollToOffset({ offset: 0, animated: false });
 
+  // The feed manager reports its own failures and resolves; a read that rejects all the same (a
+  // feed context of another make) is reported here, once, instead of being lost.
+  const app = useContext(TavrenContext) as { errorHandler?: ErrorHandler } | undefined;
+  const errorHandlerRef = useRef(app?.errorHandler);
+  errorHandlerRef.current = app?.errorHandler;
+  const read = useCallback(
+    async (kind: 'get-feed' | 'get-feed-next-page', run: () => unknown): Promise<void> => {
+      try {
+        await run();
+      } catch (error) {
+        const { feedGroup, userId } = { ...latest.current.inputs, ...latest.current.values };
+        const report = errorHandlerRef.current;
+        if (!report) {
+          logger.warn(kind, error);
+          return;
+        }
+        try {
+          report(error, kind, { feedGroup, userId });
+        } catch (handlerError) {
+          logger.error('The feed error handler failed', handlerError);
+        }
+      }
+    },
+    [],
+  );
+
   // Scroll up, refresh with the list's options, scroll up again so the new first page shows.
   const refreshSequence = useCallback(async () => {
     scrollToTop();
     const { values: current, config: cfg } = latest.current;
-    await current.refresh?.(cfg.refreshOptions);
+    await read('get-feed', () => current.refresh?.(cfg.refreshOptions));
     scrollToTop();
-  }, []);
+  }, [read]);
 
   const pullSequence = useCallback(async () => {
     const { values: current, config: cfg } = latest.current;
-    await current.refresh?.(cfg.refreshOptions);
+    await read('get-feed', () => current.refresh?.(cfg.refreshOptions));
     scrollToTop();
-  }, []);
+  }, [read]);
 
   useEffect(() => {
     void refreshSequence();
@@ -153,13 +192,13 @@ export function FeedList({
     if (latest.current.config.pullToRefresh === 'sequence') {
       void pullSequence();
     } else {
-      void latest.current.values.refresh?.();
+      void read('get-feed', () => latest.current.values.refresh?.());
     }
-  }, [pullSequence]);
+  }, [pullSequence, read]);
 
   const onEndReached = useCallback(() => {
-    void latest.current.values.loadNextPage?.();
-  }, []);
+    void read('get-feed-next-page', () => latest.current.values.loadNextPage?.());
+  }, [read]);
 
   // A first page shorter than the list leaves nothing to scroll, and the list reports its end only
   // while scrolling: so while the rows do not fill the list and a further page exists, the end
@@ -199,9 +238,10 @@ export function FeedList({
     () => ({ styles: activityStyles, ...ops, navigation, feedGroup, userId }),
     [activityStyles, ops, navigation, feedGroup, userId],
   );
+  // The footer may also refresh the list the way the notice does (a form after a successful post).
   const footerInputs = useMemo(
-    () => ({ ...ops, navigation, feedGroup, userId }),
-    [ops, navigation, feedGroup, userId],
+    () => ({ ...ops, navigation, feedGroup, userId, refresh: refreshSequence }),
+    [ops, navigation, feedGroup, userId, refreshSequence],
   );
 
   const { rowSlot, rowInput } = config;

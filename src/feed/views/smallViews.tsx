@@ -142,16 +142,19 @@ export interface BackButtonProps {
   pressed?: () => void;
   blue?: boolean;
   styles?: StyleOverrides<'backButton' | 'backArrow'>;
+  /** Name for assistive technology; the translated "Back" when absent. */
+  accessibilityLabel?: string;
 }
 
 /** Back arrow, blue when asked. */
-export function BackButton({ pressed, blue = false, styles }: BackButtonProps) {
+export function BackButton({ pressed, blue = false, styles, accessibilityLabel }: BackButtonProps) {
   const s = mergeStyles(backButtonStyles, styles);
+  const { t } = useTranslation();
   return (
     <Pressable
       onPress={pressed}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={accessibilityLabel ?? t('Back')}
       hitSlop={8}
       testID="back-button"
       style={({ pressed: down }) => [s.backButton, down && { opacity: PRESSED_OPACITY }]}

@@ -218,7 +218,8 @@ export const commentItemStyles = StyleSheet.create({
 export const commentBoxStyles = StyleSheet.create({
   container: {
     flexDirection: 'row',
-    alignItems: 'center',
+    // The picture and the button stay at the field's last line while it grows.
+    alignItems: 'flex-end',
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
     backgroundColor: palette.background,
@@ -237,10 +238,21 @@ export const commentBoxStyles = StyleSheet.create({
     backgroundColor: palette.surface,
     color: palette.text,
     fontSize: 15,
+    lineHeight: 20,
+    textAlignVertical: 'top',
     // The rounded border shows the focus; the browser's square ring would not follow the corners.
     ...(Platform.OS === 'web' ? { outlineStyle: 'solid' as const, outlineWidth: 0 } : null),
   },
   textInputFocused: { borderColor: palette.primary },
+  // A 24-point arrow in a full touch box, at the field's last line.
+  sendButton: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    marginLeft: spacing.xs,
+    marginRight: -spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   accessory: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
 

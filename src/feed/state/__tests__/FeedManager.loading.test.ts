@@ -111,6 +111,26 @@ describe('refresh', () => {
     expect([s.unread, s.unseen]).toEqual([5, 3]);
   });
 
+  it("a realtime addition the list already shows (one's own post, read after posting) is not offered again", async () => {
+    const h = makeManager({}, [page([activity('mine'), activity('a')])]);
+    await h.manager.refresh();
+    h.manager.onRealtimeUpdate({ new: [activity('mine'), activity('other')], deleted: [] });
+    expect(h.manager.state.realtimeAdds.map((a: any) => a.id)).toEqual(['other']);
+    expect([h.manager.state.unread, h.manager.state.unseen]).toEqual([1, 1]);
+  });
+
+  it('a read whose page cannot be taken in is reported once, like a failed read', async () => {
+    let deep: Record<string, unknown> = { id: 'x' };
+    for (let i = 0; i < 3000; i += 1) deep = { object: deep };
+    const h = makeManager({}, [page([activity('a')])]);
+    await h.manager.refresh();
+    h.pages.mockResolvedValueOnce(page([{ ...activity('b'), object: deep }]));
+    await expect(h.manager.refresh()).resolves.toBeUndefined();
+    expect(h.errorHandler.mock.calls.map((call) => call[1])).toEqual(['get-feed']);
+    expect(h.manager.state.activityOrder.toArray()).toEqual(['a']);
+    expect(h.manager.state.refreshing).toBe(false);
+  });
+
   it('a failed refresh keeps what was loaded and reports "get-feed" once', async () => {
     const h = makeManager({ feedGroup: 'user', userId: 'bob' }, [page([activity('a')])]);
     await h.manager.refresh();

@@ -83,6 +83,14 @@ export class Tavreni18n {
     };
   }
 
+  /**
+   * The translation function of the current language, at once. The catalogues are built in, so
+   * they are ready when the object is made; views outside a feed app (a navigator's header) use it.
+   */
+  translator(): TranslateFunction {
+    return this.translateFor(this.language);
+  }
+
   /** Calls `callback` with the new translation function after every language change. */
   registerSetLanguageCallback(callback: LanguageCallback): () => void {
     this.callbacks.push(callback);

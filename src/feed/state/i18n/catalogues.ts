@@ -1,6 +1,8 @@
 /**
- * The feed's texts. Keys are the English texts; placeholders are written {{ name }}. There are no
- * plural rules here: views pick the key for exactly 1 or the key with the count placeholder.
+ * The feed's texts. Keys are the English texts; placeholders are written {{ name }}. Counts are
+ * written with the language's own plural forms ("{{ count }} likes_one", "_few", "_many",
+ * "_other"), chosen by the translation engine through `Intl.PluralRules`; the older keys for
+ * exactly one and for a count ("1 like", "{{ countLikes }} likes") stay for callers that use them.
  */
 export const enTranslations = {
   '1 comment': '1 comment',
@@ -19,10 +21,59 @@ export const enTranslations = {
   '{{ countComments }} comments': '{{ countComments }} comments',
   '{{ countLikes }} likes': '{{ countLikes }} likes',
   '{{ countReposts }} reposts': '{{ countReposts }} reposts',
+  // Texts of the screens, the lists' ends and the names assistive technology reads.
+  Back: 'Back',
+  Comments: 'Comments',
+  'Could not show this post': 'Could not show this post',
+  'Dismiss the link preview': 'Dismiss the link preview',
+  Feed: 'Feed',
+  Like: 'Like',
+  'Like comment': 'Like comment',
+  'Like repost': 'Like repost',
+  'Liked by {{ name }}': 'Liked by {{ name }}',
+  Loading: 'Loading',
+  Pinned: 'Pinned',
+  Post: 'Post',
+  'Post by {{ name }}': 'Post by {{ name }}',
+  'Post detail': 'Post detail',
+  'Remove the picture': 'Remove the picture',
+  Reposts: 'Reposts',
+  'Send comment': 'Send comment',
+  'Uploading the picture': 'Uploading the picture',
+  'Write a comment': 'Write a comment',
+  "You're all caught up": "You're all caught up",
+  '{{ name }} reposted': '{{ name }} reposted',
+  // Counts, with the plural forms of the language (one, few, many, other).
+  '{{ count }} likes_one': '{{ count }} like',
+  '{{ count }} likes_other': '{{ count }} likes',
+  '{{ count }} comments_one': '{{ count }} comment',
+  '{{ count }} comments_other': '{{ count }} comments',
+  '{{ count }} reposts_one': '{{ count }} repost',
+  '{{ count }} reposts_other': '{{ count }} reposts',
+  'You have {{ count }} new activities_one': 'You have {{ count }} new activity',
+  'You have {{ count }} new activities_other': 'You have {{ count }} new activities',
 } as const;
 
-export type FeedTranslationKey = keyof typeof enTranslations;
-export type FeedCatalogue = Readonly<Record<FeedTranslationKey, string>>;
+/** The English plural forms end in "_one" and "_other"; other languages have more forms. */
+type PluralForm = `${string}_${'zero' | 'one' | 'two' | 'few' | 'many' | 'other'}`;
+
+/** The keys the views look up (a count key stands for its plural forms). */
+export type FeedTranslationKey = Exclude<keyof typeof enTranslations, PluralForm>;
+
+/**
+ * One language's texts: every key, and each count key's plural forms under the key followed by
+ * "_" and the plural category of the language's rules (`Intl.PluralRules`).
+ */
+export type FeedCatalogue = Readonly<Record<FeedTranslationKey, string>> &
+  Readonly<Partial<Record<PluralForm, string>>>;
+
+/** The keys whose text depends on a count (`count`), in their plural forms. */
+export const FEED_COUNT_KEYS = [
+  '{{ count }} likes',
+  '{{ count }} comments',
+  '{{ count }} reposts',
+  'You have {{ count }} new activities',
+] as const;
 
 export const nlTranslations: FeedCatalogue = {
   '1 comment': '1 reactie',
@@ -32,7 +83,7 @@ export const nlTranslations: FeedCatalogue = {
   Following: 'Volgend',
   Likes: 'Vind-ik-leuks',
   'Load more': 'Meer laden',
-  'Pick an image from camera roll': 'Kies een foto uit je gallerij',
+  'Pick an image from camera roll': 'Kies een foto uit je galerij',
   'Start Typing...': 'Begin met typen...',
   'Type your post...': 'Type je bericht...',
   'You have 1 new notification': 'Je hebt 1 nieuw melding',
@@ -41,6 +92,37 @@ export const nlTranslations: FeedCatalogue = {
   '{{ countComments }} comments': '{{ countComments }} reacties',
   '{{ countLikes }} likes': '{{ countLikes }} vind-ik-leuks',
   '{{ countReposts }} reposts': '{{ countReposts }} keer gedeeld',
+  // Texts of the screens, the lists' ends and the names assistive technology reads.
+  Back: 'Terug',
+  Comments: 'Reacties',
+  'Could not show this post': 'Dit bericht kan niet worden getoond',
+  'Dismiss the link preview': 'Linkvoorbeeld sluiten',
+  Feed: 'Tijdlijn',
+  Like: 'Vind ik leuk',
+  'Like comment': 'Reactie leuk vinden',
+  'Like repost': 'Gedeeld bericht leuk vinden',
+  'Liked by {{ name }}': 'Leuk gevonden door {{ name }}',
+  Loading: 'Laden',
+  Pinned: 'Vastgezet',
+  Post: 'Plaatsen',
+  'Post by {{ name }}': 'Bericht van {{ name }}',
+  'Post detail': 'Berichtdetails',
+  'Remove the picture': 'Foto verwijderen',
+  Reposts: 'Gedeeld',
+  'Send comment': 'Reactie versturen',
+  'Uploading the picture': 'Foto wordt geüpload',
+  'Write a comment': 'Schrijf een reactie',
+  "You're all caught up": 'Je bent helemaal bij',
+  '{{ name }} reposted': '{{ name }} deelde dit',
+  // Counts, with the plural forms of the language (one, few, many, other).
+  '{{ count }} likes_one': '{{ count }} vind-ik-leuk',
+  '{{ count }} likes_other': '{{ count }} vind-ik-leuks',
+  '{{ count }} comments_one': '{{ count }} reactie',
+  '{{ count }} comments_other': '{{ count }} reacties',
+  '{{ count }} reposts_one': '{{ count }} keer gedeeld',
+  '{{ count }} reposts_other': '{{ count }} keer gedeeld',
+  'You have {{ count }} new activities_one': 'Je hebt {{ count }} nieuwe activiteit',
+  'You have {{ count }} new activities_other': 'Je hebt {{ count }} nieuwe activiteiten',
 };
 
 export const ruTranslations: FeedCatalogue = {
@@ -60,6 +142,45 @@ export const ruTranslations: FeedCatalogue = {
   '{{ countComments }} comments': '{{ countComments }} комментариев',
   '{{ countLikes }} likes': '{{ countLikes }} лайков',
   '{{ countReposts }} reposts': '{{ countReposts }} репостов',
+  // Texts of the screens, the lists' ends and the names assistive technology reads.
+  Back: 'Назад',
+  Comments: 'Комментарии',
+  'Could not show this post': 'Не удалось показать этот пост',
+  'Dismiss the link preview': 'Скрыть превью ссылки',
+  Feed: 'Лента',
+  Like: 'Нравится',
+  'Like comment': 'Оценить комментарий',
+  'Like repost': 'Оценить репост',
+  'Liked by {{ name }}': 'Нравится: {{ name }}',
+  Loading: 'Загрузка',
+  Pinned: 'Закреплено',
+  Post: 'Опубликовать',
+  'Post by {{ name }}': 'Пост от {{ name }}',
+  'Post detail': 'Подробности поста',
+  'Remove the picture': 'Удалить изображение',
+  Reposts: 'Репосты',
+  'Send comment': 'Отправить комментарий',
+  'Uploading the picture': 'Изображение загружается',
+  'Write a comment': 'Написать комментарий',
+  "You're all caught up": 'Вы всё просмотрели',
+  '{{ name }} reposted': '{{ name }} сделал(а) репост',
+  // Counts, with the plural forms of the language (one, few, many, other).
+  '{{ count }} likes_one': '{{ count }} лайк',
+  '{{ count }} likes_few': '{{ count }} лайка',
+  '{{ count }} likes_many': '{{ count }} лайков',
+  '{{ count }} likes_other': '{{ count }} лайка',
+  '{{ count }} comments_one': '{{ count }} комментарий',
+  '{{ count }} comments_few': '{{ count }} комментария',
+  '{{ count }} comments_many': '{{ count }} комментариев',
+  '{{ count }} comments_other': '{{ count }} комментария',
+  '{{ count }} reposts_one': '{{ count }} репост',
+  '{{ count }} reposts_few': '{{ count }} репоста',
+  '{{ count }} reposts_many': '{{ count }} репостов',
+  '{{ count }} reposts_other': '{{ count }} репоста',
+  'You have {{ count }} new activities_one': 'У вас {{ count }} новая публикация',
+  'You have {{ count }} new activities_few': 'У вас {{ count }} новые публикации',
+  'You have {{ count }} new activities_many': 'У вас {{ count }} новых публикаций',
+  'You have {{ count }} new activities_other': 'У вас {{ count }} новой публикации',
 };
 
 export const trTranslations: FeedCatalogue = {
@@ -79,6 +200,37 @@ export const trTranslations: FeedCatalogue = {
   '{{ countComments }} comments': '{{ countComments }} yorum',
   '{{ countLikes }} likes': '{{ countLikes }} beğeni',
   '{{ countReposts }} reposts': '{{ countReposts }} paylaşım',
+  // Texts of the screens, the lists' ends and the names assistive technology reads.
+  Back: 'Geri',
+  Comments: 'Yorumlar',
+  'Could not show this post': 'Bu gönderi gösterilemedi',
+  'Dismiss the link preview': 'Bağlantı önizlemesini kapat',
+  Feed: 'Akış',
+  Like: 'Beğen',
+  'Like comment': 'Yorumu beğen',
+  'Like repost': 'Paylaşımı beğen',
+  'Liked by {{ name }}': '{{ name }} beğendi',
+  Loading: 'Yükleniyor',
+  Pinned: 'Sabitlendi',
+  Post: 'Paylaş',
+  'Post by {{ name }}': '{{ name }} gönderisi',
+  'Post detail': 'Gönderi ayrıntısı',
+  'Remove the picture': 'Resmi kaldır',
+  Reposts: 'Paylaşımlar',
+  'Send comment': 'Yorumu gönder',
+  'Uploading the picture': 'Resim yükleniyor',
+  'Write a comment': 'Yorum yaz',
+  "You're all caught up": 'Hepsini gördün',
+  '{{ name }} reposted': '{{ name }} paylaştı',
+  // Counts, with the plural forms of the language (one, few, many, other).
+  '{{ count }} likes_one': '{{ count }} beğeni',
+  '{{ count }} likes_other': '{{ count }} beğeni',
+  '{{ count }} comments_one': '{{ count }} yorum',
+  '{{ count }} comments_other': '{{ count }} yorum',
+  '{{ count }} reposts_one': '{{ count }} paylaşım',
+  '{{ count }} reposts_other': '{{ count }} paylaşım',
+  'You have {{ count }} new activities_one': '{{ count }} yeni gönderi var',
+  'You have {{ count }} new activities_other': '{{ count }} yeni gönderi var',
 };
 
 export const frTranslations: FeedCatalogue = {
@@ -89,7 +241,7 @@ export const frTranslations: FeedCatalogue = {
   Following: 'Déja abonné',
   Likes: "J'aime",
   'Load more': 'Voir plus',
-  'Pick an image from camera roll': 'Choisissez une image de votre gallerie',
+  'Pick an image from camera roll': 'Choisissez une image de votre galerie',
   'Start Typing...': 'Démarrez la saisie...',
   'Type your post...': 'Tapez votre message',
   'You have 1 new notification': 'Vous avez reçu 1 nouvelle notification',
@@ -98,6 +250,41 @@ export const frTranslations: FeedCatalogue = {
   '{{ countComments }} comments': '{{ countComments }} commentaires',
   '{{ countLikes }} likes': "{{ countLikes }} J'aime",
   '{{ countReposts }} reposts': '{{ countReposts }} partages',
+  // Texts of the screens, the lists' ends and the names assistive technology reads.
+  Back: 'Retour',
+  Comments: 'Commentaires',
+  'Could not show this post': "Impossible d'afficher cette publication",
+  'Dismiss the link preview': "Fermer l'aperçu du lien",
+  Feed: "Fil d'actualité",
+  Like: "J'aime",
+  'Like comment': 'Aimer le commentaire',
+  'Like repost': 'Aimer le partage',
+  'Liked by {{ name }}': 'Aimé par {{ name }}',
+  Loading: 'Chargement',
+  Pinned: 'Épinglé',
+  Post: 'Publier',
+  'Post by {{ name }}': 'Publication de {{ name }}',
+  'Post detail': 'Détail de la publication',
+  'Remove the picture': "Retirer l'image",
+  Reposts: 'Partages',
+  'Send comment': 'Envoyer le commentaire',
+  'Uploading the picture': "Envoi de l'image",
+  'Write a comment': 'Écrire un commentaire',
+  "You're all caught up": 'Vous êtes à jour',
+  '{{ name }} reposted': '{{ name }} a partagé',
+  // Counts, with the plural forms of the language (one, few, many, other).
+  '{{ count }} likes_one': "{{ count }} J'aime",
+  '{{ count }} likes_many': "{{ count }} J'aime",
+  '{{ count }} likes_other': "{{ count }} J'aime",
+  '{{ count }} comments_one': '{{ count }} commentaire',
+  '{{ count }} comments_many': '{{ count }} commentaires',
+  '{{ count }} comments_other': '{{ count }} commentaires',
+  '{{ count }} reposts_one': '{{ count }} partage',
+  '{{ count }} reposts_many': '{{ count }} partages',
+  '{{ count }} reposts_other': '{{ count }} partages',
+  'You have {{ count }} new activities_one': 'Vous avez {{ count }} nouvelle activité',
+  'You have {{ count }} new activities_many': 'Vous avez {{ count }} nouvelles activités',
+  'You have {{ count }} new activities_other': 'Vous avez {{ count }} nouvelles activités',
 };
 
 // Two of these texts end with a space; it belongs to them.
@@ -118,6 +305,37 @@ export const hiTranslations: FeedCatalogue = {
   '{{ countComments }} comments': '{{ countComments }} कमैंट्स',
   '{{ countLikes }} likes': '{{ countLikes }} लाइक्स',
   '{{ countReposts }} reposts': '{{ countReposts }} रेपोस्टस',
+  // Texts of the screens, the lists' ends and the names assistive technology reads.
+  Back: 'वापस',
+  Comments: 'कमेंट्स',
+  'Could not show this post': 'यह पोस्ट दिखाई नहीं जा सकी',
+  'Dismiss the link preview': 'लिंक प्रीव्यू हटाएँ',
+  Feed: 'फ़ीड',
+  Like: 'लाइक करें',
+  'Like comment': 'कमेंट लाइक करें',
+  'Like repost': 'रिपोस्ट लाइक करें',
+  'Liked by {{ name }}': '{{ name }} ने लाइक किया',
+  Loading: 'लोड हो रहा है',
+  Pinned: 'पिन किया गया',
+  Post: 'पोस्ट करें',
+  'Post by {{ name }}': '{{ name }} की पोस्ट',
+  'Post detail': 'पोस्ट का विवरण',
+  'Remove the picture': 'इमेज हटाएँ',
+  Reposts: 'रिपोस्ट्स',
+  'Send comment': 'कमेंट भेजें',
+  'Uploading the picture': 'इमेज अपलोड हो रही है',
+  'Write a comment': 'कमेंट लिखें',
+  "You're all caught up": 'आपने सब देख लिया',
+  '{{ name }} reposted': '{{ name }} ने रिपोस्ट किया',
+  // Counts, with the plural forms of the language (one, few, many, other).
+  '{{ count }} likes_one': '{{ count }} लाइक',
+  '{{ count }} likes_other': '{{ count }} लाइक्स',
+  '{{ count }} comments_one': '{{ count }} कमेंट',
+  '{{ count }} comments_other': '{{ count }} कमेंट्स',
+  '{{ count }} reposts_one': '{{ count }} रिपोस्ट',
+  '{{ count }} reposts_other': '{{ count }} रिपोस्ट्स',
+  'You have {{ count }} new activities_one': 'आपके पास {{ count }} नई गतिविधि है',
+  'You have {{ count }} new activities_other': 'आपके पास {{ count }} नई गतिविधियाँ हैं',
 };
 
 export const itTranslations: FeedCatalogue = {
@@ -137,6 +355,41 @@ export const itTranslations: FeedCatalogue = {
   '{{ countComments }} comments': '{{ countComments }} commenti',
   '{{ countLikes }} likes': '{{ countLikes }} mi piace',
   '{{ countReposts }} reposts': '{{ countReposts }} condivisioni',
+  // Texts of the screens, the lists' ends and the names assistive technology reads.
+  Back: 'Indietro',
+  Comments: 'Commenti',
+  'Could not show this post': 'Impossibile mostrare questo post',
+  'Dismiss the link preview': "Chiudi l'anteprima del link",
+  Feed: 'Bacheca',
+  Like: 'Mi piace',
+  'Like comment': 'Metti mi piace al commento',
+  'Like repost': 'Metti mi piace alla condivisione',
+  'Liked by {{ name }}': 'Piace a {{ name }}',
+  Loading: 'Caricamento',
+  Pinned: 'Fissato in alto',
+  Post: 'Pubblica',
+  'Post by {{ name }}': 'Post di {{ name }}',
+  'Post detail': 'Dettaglio del post',
+  'Remove the picture': "Rimuovi l'immagine",
+  Reposts: 'Condivisioni',
+  'Send comment': 'Invia commento',
+  'Uploading the picture': "Caricamento dell'immagine",
+  'Write a comment': 'Scrivi un commento',
+  "You're all caught up": 'Sei in pari',
+  '{{ name }} reposted': '{{ name }} ha condiviso',
+  // Counts, with the plural forms of the language (one, few, many, other).
+  '{{ count }} likes_one': '{{ count }} mi piace',
+  '{{ count }} likes_many': '{{ count }} mi piace',
+  '{{ count }} likes_other': '{{ count }} mi piace',
+  '{{ count }} comments_one': '{{ count }} commento',
+  '{{ count }} comments_many': '{{ count }} commenti',
+  '{{ count }} comments_other': '{{ count }} commenti',
+  '{{ count }} reposts_one': '{{ count }} condivisione',
+  '{{ count }} reposts_many': '{{ count }} condivisioni',
+  '{{ count }} reposts_other': '{{ count }} condivisioni',
+  'You have {{ count }} new activities_one': 'Hai {{ count }} nuova attività',
+  'You have {{ count }} new activities_many': 'Hai {{ count }} nuove attività',
+  'You have {{ count }} new activities_other': 'Hai {{ count }} nuove attività',
 };
 
 /** The feed's languages, in catalogue order. */

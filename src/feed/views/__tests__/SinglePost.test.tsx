@@ -116,20 +116,42 @@ describe('SinglePost', () => {
     expect(client.getActivityDetail).toHaveBeenCalledWith('a1', expect.objectContaining(expected));
   });
 
-  it('reports a failed read as "get-feed" and shows no row', async () => {
+  it.each([
+    ['the given post, which stays', stale, 'Old text likes:1'],
+    ['no row for an id alone', { id: 'a1' }, null],
+  ])('reports a failed read once as "get-feed" and shows %s', async (_name, activity, shown) => {
     const failure = new Error('service down');
     const client = makeClient(async () => {
       throw failure;
     });
     jest.spyOn(logger, 'warn').mockImplementation(() => {});
-    const { errorHandler } = setup(client);
+    const { errorHandler } = setup(client, { activity });
     await settle();
     expect(errorHandler).toHaveBeenCalledTimes(1);
     expect(errorHandler).toHaveBeenCalledWith(failure, 'get-feed', {
       feedGroup: 'global',
       userId: 'all',
     });
-    expect(screen.queryByTestId('row-a1')).toBeNull();
+    if (shown === null) expect(screen.queryByTestId('row-a1')).toBeNull();
+    else expect(screen.getByTestId('row-a1')).toHaveTextContent(shown);
+  });
+
+  it('shows the given post while the read runs, then the fresh one; pulling down after a failure reads again', async () => {
+    let answer: () => Promise<unknown> = () => new Promise(() => {});
+    const client = makeClient(() => answer() as never);
+    jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    const { errorHandler } = setup(client);
+    await settle();
+    expect(screen.getByTestId('row-a1')).toHaveTextContent('Old text likes:1');
+    // The service comes back: a pull reads again and shows the fresh record.
+    answer = async () => ({ results: [fresh], next: '' });
+    await act(async () => {
+      screen.getByTestId('feed-flatlist').props.onRefresh();
+    });
+    await settle();
+    expect(client.getActivityDetail).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('row-a1')).toHaveTextContent('Fresh text likes:7');
+    expect(errorHandler).not.toHaveBeenCalled();
   });
 
   it('never pages or listens; pulling down reads the activity again', async () => {

@@ -1,4 +1,4 @@
-import { Platform, Text, TextInput } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { TranslationContext, Tavreni18n } from '../../state';
 import { Avatar } from '../Avatar';
@@ -223,18 +223,75 @@ describe('CommentBox', () => {
     await flush();
   });
 
-  it.each([
-    ['the typed text', 'hello'],
-    ['an empty text, unexamined', ''],
-  ])('posts %s to onSubmit', (_name, text) => {
+  it('posts the typed text to onSubmit, by the return key or the send button', () => {
     const onSubmit = jest.fn();
     const onAddReaction = jest.fn();
     render(<CommentBox onSubmit={onSubmit} onAddReaction={onAddReaction} noKeyboardAccessory />);
-    const input = screen.getByTestId('comment-box-input');
-    if (text) fireEvent.changeText(input, text);
-    fireEvent(input, 'submitEditing');
-    expect(onSubmit).toHaveBeenCalledWith(text);
+    fireEvent.changeText(screen.getByTestId('comment-box-input'), 'hello');
+    fireEvent(screen.getByTestId('comment-box-input'), 'submitEditing');
+    fireEvent.changeText(screen.getByTestId('comment-box-input'), 'again');
+    fireEvent.press(screen.getByTestId('comment-box-send'));
+    expect(onSubmit.mock.calls).toEqual([['hello'], ['again']]);
     expect(onAddReaction).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty field', ''],
+    ['a field of spaces and line breaks', '  \n  '],
+  ])('%s sends nothing, and its send button is disabled', (_name, text) => {
+    const onSubmit = jest.fn();
+    render(<CommentBox onSubmit={onSubmit} noKeyboardAccessory />);
+    if (text) fireEvent.changeText(screen.getByTestId('comment-box-input'), text);
+    fireEvent(screen.getByTestId('comment-box-input'), 'submitEditing');
+    fireEvent.press(screen.getByTestId('comment-box-send'));
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(screen.getByTestId('comment-box-send')).toBeDisabled();
+    expect(screen.getByTestId('comment-box-input').props.value).toBe(text);
+  });
+
+  it.each([
+    ['the feed reports the add as failed', async () => false],
+    ['onSubmit rejects', async () => Promise.reject(new Error('offline'))],
+  ])('a comment that was not stored comes back into the field when %s', async (_name, answer) => {
+    jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    const onSubmit = jest.fn(answer);
+    render(<CommentBox onSubmit={onSubmit} noKeyboardAccessory />);
+    fireEvent.changeText(screen.getByTestId('comment-box-input'), 'See you there');
+    fireEvent(screen.getByTestId('comment-box-input'), 'submitEditing');
+    // Cleared at once, before the answer.
+    expect(screen.getByTestId('comment-box-input').props.value).toBe('');
+    await flush();
+    expect(screen.getByTestId('comment-box-input').props.value).toBe('See you there');
+  });
+
+  it('a failed comment does not overwrite what was typed meanwhile; a stored one stays cleared', async () => {
+    const failed = deferred<unknown>();
+    const onSubmit = jest.fn().mockReturnValueOnce(failed.promise).mockResolvedValueOnce(undefined);
+    render(<CommentBox onSubmit={onSubmit} noKeyboardAccessory />);
+    const input = () => screen.getByTestId('comment-box-input');
+    fireEvent.changeText(input(), 'first try');
+    fireEvent(input(), 'submitEditing');
+    fireEvent.changeText(input(), 'something else');
+    failed.resolve(false);
+    await flush();
+    expect(input().props.value).toBe('something else');
+    fireEvent(input(), 'submitEditing');
+    await flush();
+    expect(input().props.value).toBe('');
+  });
+
+  it('grows with its text up to four lines', () => {
+    render(<CommentBox noKeyboardAccessory />);
+    const grow = (height: number) => {
+      fireEvent(screen.getByTestId('comment-box-input'), 'contentSizeChange', {
+        nativeEvent: { contentSize: { width: 200, height } },
+      });
+      return StyleSheet.flatten(screen.getByTestId('comment-box-input').props.style).height;
+    };
+    expect(screen.getByTestId('comment-box-input').props.multiline).toBe(true);
+    expect(grow(20)).toBe(44);
+    expect(grow(61)).toBe(61);
+    expect(grow(400)).toBe(98);
   });
 
   it('uses a send return key, the translated placeholder and textInputProps last', async () => {
