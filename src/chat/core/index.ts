@@ -1,4 +1,5 @@
 export * from './client';
+export * from './channel';
 export * from './contexts';
 export { getDefaultView, getDefaultViews, registerChatDefaultViews } from './defaultViews';
 export type { ChatDefaultViews } from './defaultViews';

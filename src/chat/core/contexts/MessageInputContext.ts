@@ -79,7 +79,7 @@ export interface MessageInputChannelValue {
    */
   sendMessage: (message?: MessageToSend) => Promise<void>;
   /** Stores a message in the channel (the messages context's `updateMessage`). */
-  updateMessage: (message: FormatMessageResponse) => void;
+  updateMessage: (message: FormatMessageResponse | MessageResponse) => void;
   /** The open thread, if any. */
   thread: FormatMessageResponse | undefined;
 }

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ComponentType } from 'react';
-import type { FormatMessageResponse } from '../client';
+import type { FormatMessageResponse, MessageResponse } from '../client';
 import type { ThemeStyle } from '../root';
 
 /** A reaction the user can pick: its type and the icon drawn for it. */
@@ -40,7 +40,7 @@ export interface MessagesContextValue {
   retrySendMessage: (message: FormatMessageResponse) => Promise<void>;
   setEditingState: (message: FormatMessageResponse) => void;
   setQuotedMessageState: (message: FormatMessageResponse) => void;
-  updateMessage: (message: FormatMessageResponse) => void;
+  updateMessage: (message: FormatMessageResponse | MessageResponse) => void;
 
   // Views with a built-in default (a property of the same name wins).
   Attachment: ComponentType<any>;
