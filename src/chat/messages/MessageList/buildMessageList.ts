@@ -70,23 +70,28 @@ function sameStyles(a: readonly GroupPosition[], b: readonly GroupPosition[]): b
   return a.length === b.length && a[0] === b[0];
 }
 
+/** `list` with `count` entries from `at` replaced by `added`, in one new array. */
+function spliced<T>(list: readonly T[], at: number, count: number, added: T[]): T[] {
+  if (at === 0) return added.concat(count === 0 ? (list as T[]) : list.slice(count));
+  if (at + count === list.length) return list.slice(0, at).concat(added);
+  return list.slice(0, at).concat(added, list.slice(at + count));
+}
+
 /**
  * Builds the list's items like `buildMessageList`, but from the previous result: a new snapshot of
  * the channel's messages usually differs from the last one in a few places (a new message at the
  * end, one message replaced), so only the changed stretch and its two neighbours are worked out
  * again. Unchanged items keep their identity, which is what lets memoised rows skip a redraw.
  *
- * The work per call is one identity comparison per message (to find the changed stretch) and a
- * copy of the item arrays; no message is re-grouped, re-read or copied unless it changed, or its
+ * The work per call is one identity comparison per message (to find the changed stretch) and one
+ * copy of the item array; no message is re-grouped, re-read or copied unless it changed, or its
  * neighbour did, or the others' read times moved.
  */
 export class MessageListBuilder<M extends FormatMessageResponse = FormatMessageResponse> {
   private source: readonly M[] = [];
-  /** Kept items, oldest first, and the source message of each. */
-  private kept: MessageListItem<M>[] = [];
-  private keptSource: M[] = [];
-  /** `kept` reversed, when it has been asked for and is still current. */
-  private reversed: MessageListItem<M>[] | undefined;
+  /** The kept items in the order handed out (newest first when `inverted`). */
+  private items: MessageListItem<M>[] = [];
+  private inverted = true;
   private userID: string | undefined;
   private noGroupByUser: boolean | undefined;
   private summary: ReadSummary | undefined;
@@ -99,19 +104,16 @@ export class MessageListBuilder<M extends FormatMessageResponse = FormatMessageR
       userID !== this.userID ||
       Boolean(noGroupByUser) !== Boolean(this.noGroupByUser);
     if (fresh) {
-      this.rebuild(messages, userID, summary, noGroupByUser);
-    } else {
-      const readChanged = !sameReadSummary(summary, this.summary!);
-      if (messages !== this.source || readChanged) {
-        this.patch(messages, summary, readChanged);
-      }
+      this.rebuild(messages, userID, summary, noGroupByUser, inverted);
+      return this.items;
     }
-    return inverted ? this.reversedItems() : this.kept;
-  }
-
-  private reversedItems(): MessageListItem<M>[] {
-    if (!this.reversed) this.reversed = this.kept.slice().reverse();
-    return this.reversed;
+    if (inverted !== this.inverted) {
+      this.items = this.items.slice().reverse();
+      this.inverted = inverted;
+    }
+    const readChanged = !sameReadSummary(summary, this.summary!);
+    if (messages !== this.source || readChanged) this.patch(messages, summary, readChanged);
+    return this.items;
   }
 
   private item(message: M, summary: ReadSummary): MessageListItem<M> {
@@ -123,120 +125,104 @@ export class MessageListBuilder<M extends FormatMessageResponse = FormatMessageR
     userID: string | undefined,
     summary: ReadSummary,
     noGroupByUser: boolean | undefined,
+    inverted: boolean,
   ): void {
     this.userID = userID;
     this.noGroupByUser = noGroupByUser;
     this.summary = summary;
     this.source = messages;
-    this.keptSource = messages.filter((message) => keepsMessage(message, userID));
-    this.kept = this.keptSource.map((message) => this.item(message, summary));
-    this.regroup(this.kept, 0, this.kept.length - 1, new Set(this.kept));
-    this.reversed = undefined;
+    this.inverted = inverted;
+    const kept: MessageListItem<M>[] = [];
+    for (const message of messages) {
+      if (keepsMessage(message, userID)) kept.push(this.item(message, summary));
+    }
+    this.regroup(new Order(kept, false), 0, kept.length - 1, new Set(kept));
+    this.items = inverted ? kept.reverse() : kept;
   }
 
   private patch(messages: readonly M[], summary: ReadSummary, readChanged: boolean): void {
     const before = this.source;
-    const kept = this.kept;
-    const keptSource = this.keptSource;
+    const userID = this.userID;
     const shorter = Math.min(before.length, messages.length);
+    const count = this.items.length;
 
-    // The unchanged stretch at the start and at the end, counted in messages and in kept items.
+    // The unchanged stretch at the start and at the end. Kept items are counted only at the end
+    // and in the old changed stretch: the rest of the old items is the unchanged start.
     let start = 0;
-    let keptStart = 0;
-    while (start < shorter && before[start] === messages[start]) {
-      if (keptSource[keptStart] === messages[start]) keptStart += 1;
-      start += 1;
-    }
+    while (start < shorter && before[start] === messages[start]) start += 1;
     let tail = 0;
     let keptTail = 0;
     while (
       tail < shorter - start &&
       before[before.length - 1 - tail] === messages[messages.length - 1 - tail]
     ) {
-      if (keptSource[keptSource.length - 1 - keptTail] === before[before.length - 1 - tail]) {
-        keptTail += 1;
-      }
+      if (keepsMessage(before[before.length - 1 - tail]!, userID)) keptTail += 1;
       tail += 1;
     }
-    const changed = messages.length - tail - start;
-    const removed = kept.length - keptTail - keptStart;
-    if (changed > PATCH_LIMIT || removed > PATCH_LIMIT) {
-      this.rebuild(messages, this.userID, summary, this.noGroupByUser);
+    let keptChanged = 0;
+    for (let i = start; i < before.length - tail; i += 1) {
+      if (keepsMessage(before[i]!, userID)) keptChanged += 1;
+    }
+    const keptStart = count - keptTail - keptChanged;
+    const removed = keptChanged;
+    if (messages.length - tail - start > PATCH_LIMIT || removed > PATCH_LIMIT) {
+      this.rebuild(messages, userID, summary, this.noGroupByUser, this.inverted);
       return;
     }
 
-    const added: M[] = [];
+    const added: MessageListItem<M>[] = [];
     for (let i = start; i < messages.length - tail; i += 1) {
       const message = messages[i]!;
-      if (keepsMessage(message, this.userID)) added.push(message);
+      if (keepsMessage(message, userID)) added.push(this.item(message, summary));
     }
-    const addedItems = added.map((message) => this.item(message, summary));
-    const nextKept = kept.slice();
-    nextKept.splice(keptStart, removed, ...addedItems);
-    const nextSource = keptSource.slice();
-    nextSource.splice(keptStart, removed, ...added);
+    const next = this.inverted
+      ? spliced(this.items, count - keptStart - removed, removed, added.slice().reverse())
+      : spliced(this.items, keptStart, removed, added);
+    const order = new Order(next, this.inverted);
 
     // The new items and the nearest drawn neighbour on each side get their positions again.
     let from = keptStart - 1;
-    while (from >= 0 && isInvisibleItem(nextKept[from]!)) from -= 1;
+    while (from >= 0 && isInvisibleItem(order.get(from))) from -= 1;
     from = Math.max(from, 0);
-    let to = keptStart + addedItems.length;
-    while (to < nextKept.length - 1 && isInvisibleItem(nextKept[to]!)) to += 1;
-    to = Math.min(to, nextKept.length - 1);
-    this.regroup(nextKept, from, to, new Set(addedItems));
+    let to = keptStart + added.length;
+    while (to < next.length - 1 && isInvisibleItem(order.get(to))) to += 1;
+    to = Math.min(to, next.length - 1);
+    this.regroup(order, from, to, new Set(added));
 
-    let rereadAll = false;
     if (readChanged) {
-      for (let i = 0; i < nextKept.length; i += 1) {
-        const item = nextKept[i]!;
-        const readBy = readStateOf(nextSource[i]!, this.userID, summary);
-        if (readBy !== item.readBy) {
-          nextKept[i] = { ...item, readBy };
-          rereadAll = true;
-        }
+      for (let i = 0; i < next.length; i += 1) {
+        const item = next[i]!;
+        const readBy = readStateOf(item, userID, summary);
+        if (readBy !== item.readBy) next[i] = { ...item, readBy };
       }
     }
-
-    if (this.reversed && !rereadAll && nextKept.length > 0) {
-      // Only [from, to] differs from the old items (apart from the shift), so the reversed list is
-      // the old one with that stretch replaced.
-      const after = nextKept.length - 1 - to;
-      const oldStretch = kept.length - after - from;
-      const stretch: MessageListItem<M>[] = [];
-      for (let i = to; i >= from; i -= 1) stretch.push(nextKept[i]!);
-      const reversed = this.reversed.slice();
-      reversed.splice(after, oldStretch, ...stretch);
-      this.reversed = reversed;
-    } else {
-      this.reversed = undefined;
-    }
     this.source = messages;
-    this.kept = nextKept;
-    this.keptSource = nextSource;
+    this.items = next;
     this.summary = summary;
   }
 
   /**
-   * Sets the positions of the drawn items in [from, to] of `items` from their drawn neighbours.
-   * Items in `own` were made by this build and are changed in place; any other item whose position
-   * changes is replaced by a copy.
+   * Sets the positions of the drawn items in [from, to] (oldest first) from their drawn
+   * neighbours. Items in `own` were made by this build and are changed in place; any other item
+   * whose position changes is replaced by a copy.
    */
   private regroup(
-    items: MessageListItem<M>[],
+    order: Order<MessageListItem<M>>,
     from: number,
     to: number,
     own: ReadonlySet<MessageListItem<M>>,
   ): void {
     const noGroup = this.noGroupByUser;
+    const length = order.length;
     let previous = from - 1;
-    while (previous >= 0 && isInvisibleItem(items[previous]!)) previous -= 1;
+    while (previous >= 0 && isInvisibleItem(order.get(previous))) previous -= 1;
     for (let i = from; i <= to; i += 1) {
-      const item = items[i]!;
+      const item = order.get(i);
       if (isInvisibleItem(item)) continue;
       let next = i + 1;
-      while (next < items.length && isInvisibleItem(items[next]!)) next += 1;
-      const before = previous >= 0 ? items[previous] : undefined;
-      const after = next < items.length ? items[next] : undefined;
+      while (next < length && isInvisibleItem(order.get(next))) next += 1;
+      const before = previous >= 0 ? order.get(previous) : undefined;
+      const after = next < length ? order.get(next) : undefined;
       const position = groupPosition(
         before !== undefined && continuesGroup(before, item, noGroup),
         after !== undefined && continuesGroup(item, after, noGroup),
@@ -244,9 +230,29 @@ export class MessageListBuilder<M extends FormatMessageResponse = FormatMessageR
       if (own.has(item)) {
         item.groupStyles = [position];
       } else if (!sameStyles(item.groupStyles, [position])) {
-        items[i] = { ...item, groupStyles: [position] };
+        order.set(i, { ...item, groupStyles: [position] });
       }
       previous = i;
     }
+  }
+}
+
+/** An array read in creation order (oldest first), whichever way it is stored. */
+class Order<T> {
+  constructor(
+    private readonly list: T[],
+    private readonly reversed: boolean,
+  ) {}
+
+  get length(): number {
+    return this.list.length;
+  }
+
+  get(index: number): T {
+    return this.list[this.reversed ? this.list.length - 1 - index : index]!;
+  }
+
+  set(index: number, value: T): void {
+    this.list[this.reversed ? this.list.length - 1 - index : index] = value;
   }
 }
