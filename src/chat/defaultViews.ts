@@ -7,6 +7,15 @@ import {
   ThumbsUpReaction,
   WutReaction,
 } from './media';
+import {
+  DateHeader,
+  InlineUnreadIndicator,
+  MessageList,
+  MessageSystem,
+  ScrollToBottomButton,
+  TypingIndicator,
+  TypingIndicatorContainer,
+} from './messages';
 
 /**
  * Hands the view folders' built-in views to the core's table, once, when the chat side is loaded.
@@ -22,4 +31,15 @@ registerChatDefaultViews({
   ThumbsDownReaction,
   ThumbsUpReaction,
   WutReaction,
+});
+
+// Message list and its companion views.
+registerChatDefaultViews({
+  DateHeader,
+  InlineUnreadIndicator,
+  MessageList,
+  MessageSystem,
+  ScrollToBottomButton,
+  TypingIndicator,
+  TypingIndicatorContainer,
 });

@@ -40,3 +40,31 @@ export {
   type DotSchedule,
   type DotsTiming,
 } from './MessageList/loadingDots';
+export { MessageList, type MessageListProps } from './MessageList/MessageList';
+export { MessageListRow, type MessageListRowProps } from './MessageList/MessageListRow';
+export { DateHeader, type DateHeaderProps } from './MessageList/DateHeader';
+export {
+  InlineUnreadIndicator,
+  type InlineUnreadIndicatorProps,
+} from './MessageList/InlineUnreadIndicator';
+export {
+  MessageSystem,
+  systemDateText,
+  type MessageSystemProps,
+} from './MessageList/MessageSystem';
+export {
+  ScrollToBottomButton,
+  type ScrollToBottomButtonProps,
+} from './MessageList/ScrollToBottomButton';
+export {
+  othersTyping,
+  TypingIndicatorContainer,
+  type TypingIndicatorContainerProps,
+} from './MessageList/TypingIndicatorContainer';
+export {
+  TypingIndicator,
+  withOpacity,
+  type TypingIndicatorProps,
+} from './MessageList/TypingIndicator';
+export { LoadingDots, type LoadingDotsProps } from './MessageList/LoadingDots';
+export { LoadingMoreRecentIndicator } from './MessageList/LoadingMoreRecentIndicator';
