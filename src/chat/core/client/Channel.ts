@@ -1,5 +1,7 @@
 import { logger } from '../../../common';
 import { ChannelState, type TypingState } from './ChannelState';
+import { quoteChainError, quoteChainTooDeep } from './errors';
+import { newMessageId } from './ids';
 import type { TavrenChat } from './TavrenChat';
 import type {
   ChannelConfig,
@@ -83,6 +85,8 @@ export class ChatChannel {
       connection_id: connectionId,
     };
     const response = await this.client.post<ChannelStateResponse>(this.path('/query'), body);
+    // A page is taken whole or not at all.
+    if ((response.messages ?? []).some(quoteChainTooDeep)) throw quoteChainError();
     this.applyQueryResponse(response, Boolean(options.watch));
     if (options.watch && !connectionId) this.watching = false;
     return response;
@@ -182,11 +186,20 @@ export class ChatChannel {
       `/messages/${encodeURIComponent(parentId)}/replies`,
       options as Record<string, unknown>,
     );
+    if ((response.messages ?? []).some(quoteChainTooDeep)) throw quoteChainError();
     this.state.addThreadReplies(parentId, response.messages);
     return response;
   }
 
+  /**
+   * Sends a message. One without an id gets one here (`newMessageId`), written onto the given
+   * record, so that sending the same record again after a failure cannot store it twice.
+   */
   async sendMessage(message: MessageInput): Promise<SendMessageResponse> {
+    if (!message.id) {
+      const userId = this.client.userID;
+      if (userId) message.id = newMessageId(userId);
+    }
     const mentioned = (message.mentioned_users ?? []).map((user) =>
       typeof user === 'string' ? user : user.id,
     );

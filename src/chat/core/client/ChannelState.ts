@@ -1,3 +1,4 @@
+import { quoteChainError, quoteChainTooDeep } from './errors';
 import type {
   ChannelMemberResponse,
   ChatEvent,
@@ -54,6 +55,7 @@ export class ChannelState {
 
   /** A message from the service or the composer with its times turned into dates. */
   formatMessage(message: AnyMessage): FormatMessageResponse {
+    if (quoteChainTooDeep(message)) throw quoteChainError();
     const { created_at, updated_at, deleted_at, quoted_message, ...rest } = message;
     const formatted: FormatMessageResponse = {
       ...rest,

@@ -1,6 +1,6 @@
 import { getSettings, logger } from '../../../common';
 import { ChatChannel, type UploadSource } from './Channel';
-import { ChatServiceError, errorFromResponse } from './errors';
+import { ChatServiceError, errorFromResponse, quoteChainTooDeep } from './errors';
 import type {
   ChannelData,
   ChannelMuteResponse,
@@ -44,6 +44,13 @@ export interface TavrenChatOptions {
   /** How long `connectUser` waits for the service to accept the socket (ms). */
   connectTimeout?: number;
   /**
+   * How long a request may take, answer included, before it fails with the network error kind
+   * (ms); default 15 s.
+   */
+  timeout?: number;
+  /** The same for uploads, which carry whole files (ms); default 120 s. */
+  uploadTimeout?: number;
+  /**
    * A socket that stays silent this long (the service sends a health check every 30 s) is taken
    * for dead and replaced (ms).
    */
@@ -70,6 +77,9 @@ export class TavrenChat {
   readonly baseURL: string;
   readonly wsURL: string;
   readonly typingTimeout: number;
+  /** Longest time of a request, and of an upload (ms). */
+  readonly timeout: number;
+  readonly uploadTimeout: number;
 
   user: OwnUserResponse | undefined;
   userID: string | undefined;
@@ -130,6 +140,8 @@ export class TavrenChat {
     this.maxReconnectDelay = options.maxReconnectDelay ?? 10000;
     this.connectTimeout = options.connectTimeout ?? 15000;
     this.healthTimeout = options.healthTimeout ?? 75000;
+    this.timeout = options.timeout ?? DEFAULT_TIMEOUT;
+    this.uploadTimeout = options.uploadTimeout ?? DEFAULT_UPLOAD_TIMEOUT;
     this.wsConnection = {
       onlineStatusChanged: ({ type }) => this.onlineStatusChanged(type),
     };
@@ -385,7 +397,7 @@ export class TavrenChat {
     } else if (!isReactNative()) {
       // Browsers (and Node) take only Blobs: read the address (blob:, data:, http:) first.
       const record = file as { uri: string; name?: string; type?: string };
-      const blob = await (await this.fetchImpl(record.uri)).blob();
+      const blob = await this.readSource(record.uri);
       const type = contentType ?? record.type;
       // (A variable, not a literal: React Native's and the DOM's Blob options differ.)
       const options = { type: type ?? '', lastModified: Date.now() };
@@ -400,7 +412,35 @@ export class TavrenChat {
         type: contentType ?? record.type ?? 'application/octet-stream',
       });
     }
-    return this.request<UploadResponse>('POST', path, form);
+    return this.request<UploadResponse>('POST', path, form, undefined, this.uploadTimeout);
+  }
+
+  /**
+   * The file behind an address, to upload. An address that answers with an error gives an error
+   * page, not the file, and one that cannot be reached gives nothing: both fail here, before
+   * anything is sent. (blob: and data: addresses answer 200; a file read by fetch may answer 0.)
+   */
+  private async readSource(uri: string): Promise<Blob> {
+    let response: Response;
+    let blob: Blob;
+    try {
+      response = await this.fetchImpl(uri);
+      blob = await response.blob();
+    } catch (error) {
+      throw new ChatServiceError(
+        `The file to upload could not be read: ${error instanceof Error ? error.message : String(error)}`,
+        0,
+        'unreadable_file',
+      );
+    }
+    if (response.status !== 0 && !response.ok) {
+      throw new ChatServiceError(
+        `The file to upload could not be read: HTTP status ${response.status}`,
+        0,
+        'unreadable_file',
+      );
+    }
+    return blob;
   }
 
   private async request<T>(
@@ -408,6 +448,7 @@ export class TavrenChat {
     path: string,
     body?: unknown,
     query?: Record<string, unknown>,
+    timeout = this.timeout,
   ): Promise<T> {
     if (!this.token) throw new ChatServiceError('Call connectUser first', 401, 'not_connected');
     const params = new URLSearchParams({ api_key: this.key });
@@ -425,21 +466,56 @@ export class TavrenChat {
       headers['Content-Type'] = 'application/json';
       payload = JSON.stringify(body);
     }
+    // The time covers the whole exchange: a service that answers the headers and then falls
+    // silent is as stuck as one that never answers.
+    const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller?.abort();
+        reject(
+          new ChatServiceError(
+            `The chat service did not answer within ${timeout} ms`,
+            0,
+            'network',
+          ),
+        );
+      }, timeout);
+    });
     let response: Response;
+    let text: string;
     try {
-      response = await this.fetchImpl(`${this.baseURL}${path}?${params.toString()}`, {
-        method,
-        headers,
-        body: payload,
-      });
+      const exchange = (async () => {
+        const answer = await this.fetchImpl(`${this.baseURL}${path}?${params.toString()}`, {
+          method,
+          headers,
+          body: payload,
+          signal: controller?.signal,
+        });
+        return { answer, text: await answer.text() };
+      })();
+      // Without an abort signal the exchange may still settle later; nobody waits for it then.
+      exchange.catch(() => undefined);
+      ({ answer: response, text } = await Promise.race([exchange, expired]));
     } catch (error) {
+      if (error instanceof ChatServiceError) throw error;
+      if (timedOut) {
+        throw new ChatServiceError(
+          `The chat service did not answer within ${timeout} ms`,
+          0,
+          'network',
+        );
+      }
       throw new ChatServiceError(
         `The chat service could not be reached: ${error instanceof Error ? error.message : String(error)}`,
         0,
         'network',
       );
+    } finally {
+      clearTimeout(timer);
     }
-    const text = await response.text();
     let parsed: unknown = undefined;
     if (text) {
       try {
@@ -532,6 +608,11 @@ export class TavrenChat {
       event = JSON.parse(String(data)) as ChatEvent;
     } catch {
       logger.warn('Chat socket: unreadable event');
+      return;
+    }
+    if (event.message && quoteChainTooDeep(event.message)) {
+      // Refused whole: following the chain would overflow the stack.
+      logger.warn(`Chat socket: a ${String(event.type)} event quotes messages too deep; dropped`);
       return;
     }
     if (event.type === 'connection.error') {
@@ -743,6 +824,8 @@ async function recoverChannel(channel: ChatChannel): Promise<void> {
 }
 
 const RECOVERY_PAGE = 30;
+const DEFAULT_TIMEOUT = 15000;
+const DEFAULT_UPLOAD_TIMEOUT = 120000;
 const GAP_PAGE = 100;
 
 const MESSAGE_READ_ONLY_FIELDS = new Set([

@@ -24,3 +24,28 @@ export function errorFromResponse(status: number, body: unknown): ChatServiceErr
   const code = typeof record.code === 'string' ? record.code : 'error';
   return new ChatServiceError(message, status, code, body);
 }
+
+/**
+ * How many quoted messages may stand inside one another. The service quotes one level; a chain
+ * far deeper is hostile or broken, and following it would overflow the stack.
+ */
+export const MAX_QUOTE_DEPTH = 10;
+
+/** Whether the message's chain of `quoted_message` is deeper than `MAX_QUOTE_DEPTH` (no recursion). */
+export function quoteChainTooDeep(message: unknown): boolean {
+  let current = message;
+  for (let depth = 0; depth <= MAX_QUOTE_DEPTH; depth += 1) {
+    if (!current || typeof current !== 'object') return false;
+    current = (current as { quoted_message?: unknown }).quoted_message;
+  }
+  return Boolean(current);
+}
+
+/** The refusal of a message whose quoted messages nest too deep. */
+export function quoteChainError(): ChatServiceError {
+  return new ChatServiceError(
+    `A message quotes messages more than ${MAX_QUOTE_DEPTH} deep`,
+    0,
+    'quote_too_deep',
+  );
+}

@@ -9,4 +9,5 @@ export type {
 export { ChatChannel, type UploadSource } from './Channel';
 export { ChannelState, type ReadState, type TypingState } from './ChannelState';
 export { ChatServiceError } from './errors';
+export { newMessageId } from './ids';
 export type * from './types';
