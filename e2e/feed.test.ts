@@ -186,14 +186,13 @@ describe('the feed in the browser', () => {
       await eventually(() => input.inputValue(), '');
       await expect(byTestId(page, 'status-update-image').count()).resolves.toBe(0);
 
-      const notice = byTestId(page, 'new-activities-notification');
-      await notice.waitFor({ timeout: 10000 });
-      await expect(notice.innerText()).resolves.toBe('You have 1 new activity');
-      await notice.click();
-      await notice.waitFor({ state: 'detached' });
-      // Newest first, below the pinned post.
+      // One's own post shows at once (the list is read again after posting), newest first below
+      // the pinned post; its realtime addition is not offered as new.
       const mine = posts(page).filter({ hasText: 'Who is going?' });
       await mine.waitFor({ timeout: 10000 });
+      // The realtime addition of one's own post has arrived by now and is not offered as new.
+      await page.waitForTimeout(1500);
+      await expect(byTestId(page, 'new-activities-notification').count()).resolves.toBe(0);
       await expect(posts(page).nth(1).innerText()).resolves.toContain('Who is going?');
       await mine.getByTestId('activity-attached-image').waitFor();
       await waitUntil(

@@ -276,20 +276,26 @@ describe('the feed in the browser, flow by flow', () => {
         untilADialogSays('next page of the feed', () => page.mouse.wheel(0, 3000)),
       ).resolves.toContain(`when loading the next page of the feed. ${reach}`);
 
-      // The detail screen reads the post afresh (and the signed-in user) and fails; its comment too.
+      // The detail screen reads the post afresh (and the signed-in user) and both fail: one dialog
+      // tells of it, and the tapped post stays shown.
       await list.hover();
       await page.mouse.wheel(0, -100000);
+      const tapped = await posts(page).first().getAttribute('data-testid');
       await posts(page).first().getByTestId('activity-text').click();
       await byTestId(page, 'post-detail-screen').waitFor();
-      await expect(untilADialogSays('when loading the feed', async () => {})).resolves.toContain(
-        `when loading the feed. ${reach}`,
-      );
+      await dialog.first().waitFor({ timeout: 10000 });
+      await page.waitForTimeout(1000);
+      await expect(dialog.count()).resolves.toBe(1);
+      await expect(dialogSays()).resolves.toContain(reach);
+      await byTestId(page, 'post-detail-screen').locator(`[data-testid="${tapped}"]`).waitFor();
+      // A comment that cannot be stored comes back into the box.
       const box = byTestId(page, 'comment-box-input');
       await box.fill('Said while offline');
       await box.press('Enter');
       await expect(
         untilADialogSays('when submitting your comment', async () => {}),
       ).resolves.toContain(`when submitting your comment. ${reach}`);
+      await expect(box.inputValue()).resolves.toBe('Said while offline');
     });
     const toStoppedService = (fault: string) =>
       fault.startsWith('request failed') ||

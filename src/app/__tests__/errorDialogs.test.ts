@@ -19,6 +19,19 @@ describe('screenErrorHandler', () => {
     expect(show.mock.calls.map((call) => call[1])).toEqual(['get-user-info', 'get-feed']);
   });
 
+  it('what the user does during an outage reports its own failure', () => {
+    const show = jest.fn();
+    const handle = screenErrorHandler(show, () => 5);
+    handle(new SiteError('Network Error'), 'get-feed', {});
+    handle(new SiteError('Network Error'), 'add-activity', {});
+    handle(new SiteError('Network Error'), 'add-reaction', { kind: 'like' });
+    expect(show.mock.calls.map((call) => call[1])).toEqual([
+      'get-feed',
+      'add-activity',
+      'add-reaction',
+    ]);
+  });
+
   it('answers of the service each show their own dialog', () => {
     const show = jest.fn();
     const handle = screenErrorHandler(show, () => 5);

@@ -2,13 +2,17 @@ import { logger } from '../../common';
 import { isFeedClientError } from '../../feed/client';
 import { handleError, type ErrorHandler } from '../../feed/state';
 
-/** Failures without an answer this close together come from one outage: one dialog tells of it. */
-export const OUTAGE_WINDOW_MS = 5000;
+/** Reads failing without an answer this close together come from one outage. */
+export const OUTAGE_WINDOW_MS = 2000;
+
+/** The reads a screen starts by itself when it opens. */
+const READ_KINDS = new Set(['get-user-info', 'get-feed', 'get-feed-next-page']);
 
 /**
  * The error handler of a feed screen: the default handler (log and dialog), except that while the
- * service cannot be reached, the several reads that fail at once (the user, the feed) show one
- * dialog, not a stack of them. The others are still logged.
+ * service cannot be reached, the reads that fail together when a screen opens (the user, the
+ * feed) show one dialog, not a stack of them; the others are still logged. What the user does
+ * (a post, a like, a comment) always reports its own failure.
  */
 export function screenErrorHandler(
   show: ErrorHandler = handleError,
@@ -16,7 +20,7 @@ export function screenErrorHandler(
 ): ErrorHandler {
   let lastOutage = Number.NEGATIVE_INFINITY;
   return (error, kind, detail) => {
-    if (isFeedClientError(error, 'SiteError')) {
+    if (READ_KINDS.has(kind) && isFeedClientError(error, 'SiteError')) {
       const at = now();
       const sameOutage = at - lastOutage < OUTAGE_WINDOW_MS;
       lastOutage = at;
