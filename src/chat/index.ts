@@ -4,3 +4,10 @@ import './defaultViews';
 export * from './core';
 export * from './media';
 export * from './messages';
+// `Attachment` is the attachment view here; the client's record of the same name is
+// `AttachmentRecord` at this level (and `Attachment` inside chat/core).
+export { Attachment } from './media';
+export type { Attachment as AttachmentRecord } from './core';
+// Likewise `MessageStatus` is the status view; the record's status type is `MessageStatusValue`.
+export { MessageStatus } from './messages';
+export type { MessageStatus as MessageStatusValue } from './core';
