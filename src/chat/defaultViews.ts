@@ -10,6 +10,7 @@ import {
 import {
   DateHeader,
   InlineUnreadIndicator,
+  Message,
   MessageList,
   MessageSystem,
   ScrollToBottomButton,
@@ -43,3 +44,6 @@ registerChatDefaultViews({
   TypingIndicator,
   TypingIndicatorContainer,
 });
+
+// The message component with its actions.
+registerChatDefaultViews({ Message });

@@ -68,3 +68,23 @@ export {
 } from './MessageList/TypingIndicator';
 export { LoadingDots, type LoadingDotsProps } from './MessageList/LoadingDots';
 export { LoadingMoreRecentIndicator } from './MessageList/LoadingMoreRecentIndicator';
+
+// Message: the component between the list and the message view, with its actions.
+export { Message, type MessageProps } from './Message';
+export { buildMessageActions, defaultMessageAction, isAuthorMuted } from './messageActions';
+export type { MessageActionEnv, ModerationClient } from './messageActions';
+export {
+  messageActionKinds,
+  type MessageActionKind,
+  type MessageOverlayMode,
+} from './messageActionTable';
+export { messageInputsEqual, type MessageRedrawInputs } from './messageRedraw';
+export {
+  filterContentOrder,
+  groupAttachments,
+  hasAttachmentActions,
+  isEmojiOnlyMessage,
+  prefetchRequests,
+  summariseReactions,
+  type AttachmentGroups,
+} from './messageParts';

@@ -19,9 +19,6 @@ export const HOLD_POP_STEPS: readonly ScaleStep[] = [
 /** Back to rest when the touch ends early, moves away, or a double tap wins. */
 export const HOLD_RELEASE_STEP: ScaleStep = { to: 1, duration: 100 };
 
-/** The hold recogniser gives up after this long. */
-export const HOLD_MAX_DURATION_MS = 3000;
-
 /** How long after touch-down the hold fires: when the shrink has run to its end. */
 export function holdFiresAfterMs(): number {
   'worklet';

@@ -1,0 +1,631 @@
+import { memo, useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
+import {
+  Image,
+  Keyboard,
+  PixelRatio,
+  Platform,
+  StyleSheet,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+import { logger } from '../../common';
+import { chatDevice } from '../../device';
+import {
+  getDefaultView,
+  MessageContext,
+  useChatContext,
+  useMessageOverlayContext,
+  useOptionalChannelContext,
+  useOptionalMessagesContext,
+  useOptionalThreadContext,
+  useOverlayContext,
+  useTheme,
+  useTranslationContext,
+  type ChannelContextValue,
+  type FormatMessageResponse,
+  type MessageContentKind,
+  type MessageContextMessage,
+  type MessageContextValue,
+  type MessageOverlayData,
+  type MessagePressEvent,
+  type MessagesContextValue,
+  type OverlayKind,
+  type TFunction,
+  type Theme,
+  type ThreadContextValue,
+} from '../core';
+import { buildMessageActions, isAuthorMuted, type ModerationClient } from './messageActions';
+import { messageActionKinds, type MessageOverlayMode } from './messageActionTable';
+import {
+  HOLD_POP_STEPS,
+  HOLD_RELEASE_STEP,
+  HOLD_SHRINK_STEPS,
+  holdFiresAfterMs,
+  holdShouldFire,
+} from './messageHold';
+import {
+  filterContentOrder,
+  groupAttachments,
+  hasAttachmentActions,
+  isDeletedMessage,
+  isEmojiOnlyMessage,
+  isMessageInError,
+  messageHasReactions,
+  prefetchRequests,
+  summariseReactions,
+} from './messageParts';
+import { messageInputsEqual } from './messageRedraw';
+
+const DEFAULT_CONTENT_ORDER: MessageContentKind[] = ['gallery', 'files', 'text', 'attachments'];
+
+/** What the message uses of the chat client. */
+type MessageClient = ModerationClient & {
+  mutedUsers?: { user?: { id?: string }; target?: { id?: string } }[];
+};
+
+export interface MessageProps {
+  message: MessageContextMessage;
+  /** Uses the press-and-hold recogniser with its scale animation. */
+  animatedLongPress?: boolean;
+  /** A long press opens the overlay (default true). */
+  enableLongPress?: boolean;
+  goToMessage?: (messageId: string) => void;
+  groupStyles?: string[];
+  lastReceivedId?: string;
+  /** Replaces the built-in action list. */
+  messageActions?: MessageOverlayData['messageActions'];
+  onLongPress?: (message: MessageContextMessage, event?: MessagePressEvent) => void;
+  onPress?: (message: MessageContextMessage, event?: MessagePressEvent) => void;
+  onThreadSelect?: (message: MessageContextMessage) => void;
+  preventPress?: boolean;
+  showAvatar?: boolean;
+  showMessageStatus?: boolean;
+  showUnreadUnderlay?: boolean;
+  style?: StyleProp<ViewStyle>;
+  targetedMessage?: boolean;
+  threadList?: boolean;
+  /** Hides the soft keyboard and resolves once it is hidden. */
+  dismissKeyboard?: () => Promise<void> | void;
+  /** Replace the context values of the same name. */
+  channel?: ChannelContextValue['channel'];
+  disabled?: boolean;
+  enforceUniqueReaction?: boolean;
+  isAdmin?: boolean;
+  isModerator?: boolean;
+  isOwner?: boolean;
+  client?: MessageClient;
+  openThread?: ThreadContextValue['openThread'];
+  setData?: (data: MessageOverlayData | undefined) => void;
+  setOverlay?: (overlay: OverlayKind) => void;
+  t?: TFunction;
+  /** Any value of the messages context, replacing the context's. */
+  [messagesValue: string]: unknown;
+}
+
+function dismissKeyboardNow(): Promise<void> {
+  Keyboard.dismiss();
+  return Promise.resolve();
+}
+
+/** All inputs of one message, from its properties over its contexts. */
+interface ResolvedInputs extends MessageProps {
+  channel: ChannelContextValue['channel'];
+  client: MessageClient;
+  messagesContext: Partial<MessagesContextValue>;
+  setData: (data: MessageOverlayData | undefined) => void;
+  setOverlay: (overlay: OverlayKind) => void;
+  t: TFunction;
+  theme: Theme;
+}
+
+/**
+ * One message of the list: sorts its attachments, builds the message context for the message
+ * view, handles press, long press and double tap, and opens the message overlay with its actions.
+ */
+export function Message(props: MessageProps) {
+  const chat = useChatContext('Message');
+  const channelContext = useOptionalChannelContext();
+  const messagesContext = useOptionalMessagesContext();
+  const threadContext = useOptionalThreadContext();
+  const overlayContext = useOverlayContext();
+  const { setData } = useMessageOverlayContext();
+  const { t } = useTranslationContext();
+  const { theme } = useTheme();
+
+  const resolved: ResolvedInputs = {
+    ...messagesContext,
+    messagesContext: messagesContext ?? {},
+    channel: channelContext?.channel,
+    disabled: channelContext?.disabled,
+    enforceUniqueReaction: channelContext?.enforceUniqueReaction,
+    isAdmin: channelContext?.isAdmin,
+    isModerator: channelContext?.isModerator,
+    isOwner: channelContext?.isOwner,
+    client: chat.client as unknown as MessageClient,
+    openThread: threadContext?.openThread,
+    setData,
+    setOverlay: overlayContext?.setOverlay ?? (() => undefined),
+    t,
+    theme,
+    ...(props as object),
+  } as ResolvedInputs;
+
+  // The drawn message reads its handlers' inputs through this, so a redraw it skips never leaves
+  // it with an earlier channel, client or operation.
+  const latest = useRef(resolved);
+  latest.current = resolved;
+
+  return (
+    <MemoizedMessage
+      latest={latest}
+      message={resolved.message}
+      channel={resolved.channel}
+      lastReceivedId={resolved.lastReceivedId}
+      showUnreadUnderlay={resolved.showUnreadUnderlay}
+      t={resolved.t}
+      targetedMessage={resolved.targetedMessage}
+      redrawKey={redrawKeyOf(resolved)}
+    />
+  );
+}
+
+/**
+ * The inputs the redraw rule does not compare but that change what the message is: a different
+ * set of views, the side, the flags and the group position. Kept as one text so that an unchanged
+ * list redraws nothing.
+ */
+function redrawKeyOf(inputs: ResolvedInputs): string {
+  const reactions = inputs.supportedReactions as { type: string }[] | undefined;
+  return [
+    inputs.groupStyles?.join(',') ?? '',
+    inputs.forceAlignMessages ?? '',
+    inputs.disabled ? 1 : 0,
+    inputs.reactionsEnabled === false ? 0 : 1,
+    inputs.repliesEnabled === false ? 0 : 1,
+    inputs.threadList ? 1 : 0,
+    inputs.preventPress ? 1 : 0,
+    String(inputs.showAvatar),
+    String(inputs.showMessageStatus),
+    inputs.isAdmin || inputs.isModerator || inputs.isOwner ? 1 : 0,
+    (reactions ?? []).map((reaction) => reaction.type).join(','),
+    inputs.client?.userID ?? '',
+  ].join('|');
+}
+
+interface MemoizedMessageProps {
+  latest: RefObject<ResolvedInputs>;
+  message: MessageContextMessage;
+  channel: ResolvedInputs['channel'];
+  lastReceivedId?: string;
+  showUnreadUnderlay?: boolean;
+  t: TFunction;
+  targetedMessage?: boolean;
+  redrawKey: string;
+}
+
+const MemoizedMessage = memo(
+  function DrawnMessage({ latest }: MemoizedMessageProps) {
+    return <MessageWithContext inputs={latest.current} latest={latest} />;
+  },
+  (prev, next) =>
+    prev.redrawKey === next.redrawKey &&
+    messageInputsEqual(
+      { ...prev, channel: prev.channel as never },
+      { ...next, channel: next.channel as never },
+    ),
+);
+
+function MessageWithContext({
+  inputs,
+  latest,
+}: {
+  inputs: ResolvedInputs;
+  latest: RefObject<ResolvedInputs>;
+}) {
+  const { message, theme, client } = inputs;
+  const userId = client?.userID;
+  const reactionsEnabled = inputs.reactionsEnabled !== false;
+  const supportedReactions = (inputs.supportedReactions ?? []) as { type: string }[];
+  const isMyMessage = Boolean(message.user?.id) && message.user?.id === userId;
+  const deleted = isDeletedMessage(message);
+
+  const groups = groupAttachments(message);
+  const contentOrder = filterContentOrder(
+    (inputs.messageContentOrder as MessageContentKind[] | undefined) ?? DEFAULT_CONTENT_ORDER,
+    groups,
+    message.text,
+  );
+  const onlyEmojis = isEmojiOnlyMessage(groups, message.text);
+  const hasReactions = messageHasReactions(message, reactionsEnabled);
+  const reactions = hasReactions
+    ? summariseReactions(
+        message.latest_reactions,
+        supportedReactions.map((reaction) => reaction.type),
+        userId,
+      )
+    : [];
+  const forced = inputs.forceAlignMessages;
+  const alignment =
+    forced === 'left' || forced === 'right' ? forced : isMyMessage ? 'right' : 'left';
+  const canModifyMessage =
+    isMyMessage || Boolean(inputs.isModerator || inputs.isOwner || inputs.isAdmin);
+  const groupStyles =
+    reactionsEnabled && (message.latest_reactions?.length ?? 0) > 0
+      ? ['bottom']
+      : (inputs.groupStyles ?? ['bottom']);
+  const lastGroupMessage = groupStyles[0] === 'single' || groupStyles[0] === 'bottom';
+  const animatedLongPress = inputs.animatedLongPress ?? (Platform.OS === 'ios' && !deleted);
+  const showMessageStatus =
+    typeof inputs.showMessageStatus === 'boolean' ? inputs.showMessageStatus : isMyMessage;
+
+  useImagePrefetch(groups.images, theme);
+
+  // Every handler reads the newest inputs when it runs.
+  const handlers = useMessageHandlers(latest);
+
+  const scale = useSharedValue(1);
+  const holdActive = useSharedValue(false);
+  const underlayOpacity = useSharedValue(0);
+  const targeted = Boolean(inputs.targetedMessage);
+  useEffect(() => {
+    underlayOpacity.value = withTiming(targeted ? 1 : 0, { duration: 1000 });
+  }, [targeted, underlayOpacity]);
+
+  const stopHold = useCallback(() => {
+    holdActive.value = false;
+    scale.value = withTiming(HOLD_RELEASE_STEP.to, { duration: HOLD_RELEASE_STEP.duration });
+  }, [holdActive, scale]);
+
+  const contentKey = contentOrder.join(',');
+  const reactionKey = reactions.map((reaction) => `${reaction.type}:${reaction.own}`).join(',');
+  const contextValue = useMemo<MessageContextValue>(
+    () => ({
+      actionsEnabled: message.type === 'regular' && message.status === 'received',
+      alignment,
+      animatedLongPress,
+      canModifyMessage,
+      files: groups.files,
+      groupStyles,
+      handleAction: handlers.handleAction,
+      hasReactions,
+      images: groups.images,
+      isMyMessage,
+      lastGroupMessage,
+      lastReceivedId: inputs.lastReceivedId,
+      message,
+      messageContentOrder: contentOrder,
+      onLongPress: (event?: MessagePressEvent) => {
+        if (animatedLongPress) {
+          latest.current.messagesContext.onLongPressMessage?.(event);
+          return;
+        }
+        latest.current.messagesContext.onLongPressMessage?.(event);
+        handlers.longPressAction(event);
+      },
+      onOpenThread: handlers.openThread,
+      onPress: (event?: MessagePressEvent) => handlers.press(event, stopHold),
+      onlyEmojis,
+      otherAttachments: groups.otherAttachments,
+      preventPress: inputs.preventPress,
+      reactions,
+      showAvatar: inputs.showAvatar,
+      showMessageOverlay: handlers.showMessageOverlay,
+      showMessageStatus,
+      threadList: inputs.threadList,
+    }),
+    // The value follows what the message view shows (the message's visible fields and the
+    // derived flags); the handlers read the newest inputs themselves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      alignment,
+      animatedLongPress,
+      groupStyles.length,
+      hasReactions,
+      lastGroupMessage,
+      inputs.lastReceivedId,
+      inputs.showAvatar,
+      showMessageStatus,
+      inputs.threadList,
+      inputs.preventPress,
+      reactionKey,
+      message,
+      canModifyMessage,
+      contentKey,
+    ],
+  );
+
+  const doubleTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .withTestId(`message-double-tap-${message.id}`)
+    .onEnd(() => {
+      'worklet';
+      holdActive.value = false;
+      scale.value = withTiming(HOLD_RELEASE_STEP.to, { duration: HOLD_RELEASE_STEP.duration });
+      scheduleOnRN(handlers.doubleTap);
+    });
+
+  // The hold fires when the finger has stayed down for the whole shrink; the recogniser's own
+  // minimum duration is that shrink's length, so both end together.
+  const hold = Gesture.LongPress()
+    .enabled(animatedLongPress)
+    .minDuration(holdFiresAfterMs())
+    .maxDistance(10)
+    .requireExternalGestureToFail(doubleTap)
+    .withTestId(`message-hold-${message.id}`)
+    .onBegin(() => {
+      'worklet';
+      holdActive.value = true;
+      const [settle, shrink] = HOLD_SHRINK_STEPS;
+      scale.value = withSequence(
+        withTiming(settle!.to, { duration: settle!.duration }),
+        withTiming(shrink!.to, { duration: shrink!.duration }),
+      );
+    })
+    .onStart(() => {
+      'worklet';
+      if (!holdShouldFire(true, holdActive.value)) return;
+      const [rise, settle] = HOLD_POP_STEPS;
+      scale.value = withSequence(
+        withTiming(rise!.to, { duration: rise!.duration }),
+        withTiming(settle!.to, { duration: settle!.duration }),
+      );
+      holdActive.value = false;
+      scheduleOnRN(handlers.hold);
+    })
+    .onFinalize((_event, success) => {
+      'worklet';
+      if (success) return;
+      holdActive.value = false;
+      scale.value = withTiming(HOLD_RELEASE_STEP.to, { duration: HOLD_RELEASE_STEP.duration });
+    });
+  const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const underlayStyle = useAnimatedStyle(() => ({ opacity: underlayOpacity.value }));
+
+  if (!deleted && contentOrder.length === 0) return null;
+
+  const MessageSimple =
+    (inputs.MessageSimple as MessagesContextValue['MessageSimple'] | undefined) ??
+    getDefaultView('MessageSimple');
+
+  return (
+    <GestureDetector gesture={Gesture.Simultaneous(hold, doubleTap)}>
+      <Animated.View
+        testID={`message-${message.id}`}
+        style={[
+          inputs.style,
+          inputs.showUnreadUnderlay ? { backgroundColor: theme.colors.bg_gradient_start } : null,
+          scaleStyle,
+        ]}
+      >
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            StyleSheet.absoluteFill,
+            theme.messageSimple.targetedMessageUnderlay,
+            { backgroundColor: theme.colors.targetedMessageBackground },
+            underlayStyle,
+          ]}
+        />
+        <MessageContext.Provider value={contextValue}>
+          <MessageSimple />
+        </MessageContext.Provider>
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+/** Fetches a picture into the image cache; failures (and a platform without a cache) give up. */
+function prefetch(url: string): Promise<unknown> {
+  return Promise.resolve()
+    .then(() => Image.prefetch(url))
+    .then(
+      (fetched) => {
+        if (fetched === false) throw new Error(`Could not fetch ${url}`);
+      },
+      (error: unknown) => {
+        throw error;
+      },
+    );
+}
+
+function useImagePrefetch(
+  images: readonly { image_url?: string; thumb_url?: string }[],
+  theme: Theme,
+) {
+  const count = images.length;
+  const imagesRef = useRef(images);
+  imagesRef.current = images;
+  const sizes = theme.messageSimple?.gallery;
+  useEffect(() => {
+    if (count === 0) return;
+    for (const request of prefetchRequests(imagesRef.current, sizes, PixelRatio.get())) {
+      prefetch(request.url).catch(() =>
+        request.fallback ? prefetch(request.fallback) : undefined,
+      );
+    }
+    // Only a change in the number of pictures fetches again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [count]);
+}
+
+interface MessageHandlers {
+  showMessageOverlay: (showReactions?: boolean, error?: boolean) => Promise<void>;
+  handleAction: (name: string, value: string) => Promise<void>;
+  openThread: () => void;
+  press: (event: MessagePressEvent, stopHold: () => void) => void;
+  longPressAction: (event?: MessagePressEvent) => void;
+  hold: () => void;
+  doubleTap: () => void;
+}
+
+/** Reaction toggle for one message: removes the user's own reaction of a type, else adds it. */
+function reactionHandlerFor(inputs: ResolvedInputs) {
+  const { message, channel, messagesContext } = inputs;
+  const selectReaction = messagesContext.selectReaction;
+  if (typeof selectReaction === 'function') {
+    return selectReaction(message) as (type: string) => void;
+  }
+  return async (type: string) => {
+    messagesContext.handleReaction?.(message, type);
+    const summary = summariseReactions(
+      message.latest_reactions,
+      ((inputs.supportedReactions ?? []) as { type: string }[]).map((reaction) => reaction.type),
+      inputs.client?.userID,
+    );
+    const own = summary.some((reaction) => reaction.own && reaction.type === type);
+    if (!channel || !message.id) return;
+    try {
+      if (own) await channel.deleteReaction(message.id, type);
+      else
+        await channel.sendReaction(
+          message.id,
+          { type },
+          { enforce_unique: Boolean(inputs.enforceUniqueReaction) },
+        );
+    } catch (error) {
+      logger.error('The reaction could not be changed.', error);
+    }
+  };
+}
+
+function useMessageHandlers(latest: RefObject<ResolvedInputs>): MessageHandlers {
+  return useMemo<MessageHandlers>(() => {
+    const openThread = () => {
+      const { message, onThreadSelect, openThread: open } = latest.current;
+      onThreadSelect?.(message);
+      open?.(message as FormatMessageResponse);
+    };
+
+    const showMessageOverlay = async (showReactions = false, error?: boolean) => {
+      const inputs = latest.current;
+      const errorMode = error ?? isMessageInError(inputs.message);
+      await (inputs.dismissKeyboard ?? dismissKeyboardNow)();
+      const current = latest.current;
+      const { message, client, messagesContext, t, theme } = current;
+      const userId = client?.userID;
+      const isMyMessage = Boolean(message.user?.id) && message.user?.id === userId;
+      const mode: MessageOverlayMode = errorMode ? 'error' : showReactions ? 'reactions' : 'normal';
+      const groups = groupAttachments(message);
+      const contentOrder = filterContentOrder(
+        (current.messageContentOrder as MessageContentKind[] | undefined) ?? DEFAULT_CONTENT_ORDER,
+        groups,
+        message.text,
+      );
+      const kinds = messageActionKinds({
+        mode,
+        canModify:
+          isMyMessage || Boolean(current.isModerator || current.isOwner || current.isAdmin),
+        threadMessage: Boolean(current.threadList || message.parent_id),
+        hasText: Boolean(message.text),
+        repliesEnabled: current.repliesEnabled !== false,
+      });
+      const env = {
+        message: message as FormatMessageResponse,
+        client,
+        messagesContext,
+        setOverlay: current.setOverlay,
+        t,
+        colors: theme.colors,
+        muted: isAuthorMuted(client?.mutedUsers, userId, message.user?.id),
+        onOpenThread: openThread,
+      };
+      const given = current.messageActions;
+      const messageActions =
+        mode === 'reactions' ? undefined : (given ?? buildMessageActions(kinds, env));
+      const forced = current.forceAlignMessages;
+      const alignment =
+        forced === 'left' || forced === 'right' ? forced : isMyMessage ? 'right' : 'left';
+      const reactionsEnabled = current.reactionsEnabled !== false;
+      current.setData({
+        alignment,
+        clientId: userId,
+        files: groups.files,
+        groupStyles: current.groupStyles ?? ['bottom'],
+        handleReaction: reactionsEnabled && !errorMode ? reactionHandlerFor(current) : undefined,
+        images: groups.images,
+        message: message as FormatMessageResponse,
+        messageActions,
+        messageReactionTitle: mode === 'reactions' ? t('Message Reactions') : undefined,
+        messagesContext: { ...messagesContext, messageContentOrder: contentOrder },
+        onlyEmojis: isEmojiOnlyMessage(groups, message.text),
+        otherAttachments: groups.otherAttachments,
+        OverlayReactionList: messagesContext.OverlayReactionList,
+        supportedReactions: current.supportedReactions as MessageOverlayData['supportedReactions'],
+        threadList: current.threadList,
+      });
+      current.setOverlay('message');
+    };
+
+    const longPressAction = (event?: MessagePressEvent) => {
+      const inputs = latest.current;
+      if (inputs.disabled || hasAttachmentActions(inputs.message)) return;
+      if (inputs.onLongPress) {
+        inputs.onLongPress(inputs.message, event);
+        return;
+      }
+      if (inputs.enableLongPress === false) return;
+      void showMessageOverlay(false);
+    };
+
+    return {
+      showMessageOverlay,
+      openThread,
+      longPressAction,
+      handleAction: async (name: string, value: string) => {
+        const { message, channel, messagesContext } = latest.current;
+        if (!message.id || !channel) return;
+        try {
+          const answer = await channel.sendAction(message.id, { [name]: value });
+          if (answer?.message) {
+            messagesContext.updateMessage?.(answer.message as unknown as FormatMessageResponse);
+          } else {
+            messagesContext.removeMessage?.({ id: message.id, parent_id: message.parent_id });
+          }
+        } catch (error) {
+          logger.error('The attachment action failed.', error);
+        }
+      },
+      press: (event: MessagePressEvent, stopHold: () => void) => {
+        const inputs = latest.current;
+        if (inputs.onPress) {
+          inputs.onPress(inputs.message, event);
+          return;
+        }
+        if (inputs.messagesContext.dismissKeyboardOnMessageTouch !== false) Keyboard.dismiss();
+        if (isMessageInError(inputs.message)) {
+          void showMessageOverlay(false, true);
+          return;
+        }
+        const quoted = inputs.message.quoted_message as { id?: string } | undefined;
+        if (quoted?.id && inputs.goToMessage) {
+          stopHold();
+          inputs.goToMessage(quoted.id);
+        }
+      },
+      hold: () => {
+        try {
+          chatDevice.triggerHaptic('impactMedium');
+        } catch (error) {
+          logger.warn('The haptic could not be played.', error);
+        }
+        longPressAction(undefined as GestureResponderEvent | undefined);
+      },
+      doubleTap: () => {
+        const inputs = latest.current;
+        const onDoubleTap = inputs.messagesContext.onDoubleTapMessage;
+        if (!onDoubleTap) return;
+        const handler = isMessageInError(inputs.message) ? undefined : reactionHandlerFor(inputs);
+        onDoubleTap(inputs.message as FormatMessageResponse, handler);
+      },
+    };
+  }, [latest]);
+}
