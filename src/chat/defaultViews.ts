@@ -1,8 +1,19 @@
 import { registerChatDefaultViews } from './core';
 import {
+  Attachment,
+  AttachmentActions,
+  Avatar,
+  Card,
+  FileAttachment,
+  FileAttachmentGroup,
+  FileIcon,
+  Gallery,
+  Giphy,
+  GroupAvatar,
   LOLReaction,
   LoveReaction,
   MessageIcon,
+  Reply,
   ThumbsDownReaction,
   ThumbsUpReaction,
   WutReaction,
@@ -11,8 +22,17 @@ import {
   DateHeader,
   InlineUnreadIndicator,
   Message,
+  MessageAvatar,
+  MessageContent,
+  MessageFooter,
   MessageList,
+  MessageReplies,
+  MessageRepliesAvatars,
+  MessageSimple,
+  MessageStatus,
   MessageSystem,
+  MessageTextContainer,
+  ReactionList,
   ScrollToBottomButton,
   TypingIndicator,
   TypingIndicatorContainer,
@@ -47,3 +67,31 @@ registerChatDefaultViews({
 
 // The message component with its actions.
 registerChatDefaultViews({ Message });
+// Attachments, avatars and the reply preview.
+registerChatDefaultViews({
+  Attachment,
+  AttachmentActions,
+  Avatar,
+  Card,
+  FileAttachment,
+  FileAttachmentGroup,
+  FileAttachmentIcon: FileIcon,
+  Gallery,
+  Giphy,
+  GroupAvatar,
+  Reply,
+  UrlPreview: Card,
+});
+
+// The message view and its parts.
+registerChatDefaultViews({
+  MessageAvatar,
+  MessageContent,
+  MessageFooter,
+  MessageReplies,
+  MessageRepliesAvatars,
+  MessageSimple,
+  MessageStatus,
+  MessageTextContainer,
+  ReactionList,
+});

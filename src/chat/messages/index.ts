@@ -88,3 +88,50 @@ export {
   summariseReactions,
   type AttachmentGroups,
 } from './messageParts';
+
+// The message view and its parts.
+export {
+  bubbleLook,
+  formatMessageDate,
+  MessageContent,
+  type BubbleLookInputs,
+  type MessageContentProps,
+} from './MessageContent';
+export { MessageAvatar, type MessageAvatarProps } from './MessageAvatar';
+export { MessageFooter, showsSenderName, type MessageFooterProps } from './MessageFooter';
+export { MessageReplies, threadRepliesText, type MessageRepliesProps } from './MessageReplies';
+export { MessageRepliesAvatars, type MessageRepliesAvatarsProps } from './MessageRepliesAvatars';
+export {
+  messageBottomSpace,
+  MessageSimple,
+  messageSimpleUnchanged,
+  type MessageSimpleProps,
+} from './MessageSimple';
+export {
+  MessageStatus,
+  messageStatusMark,
+  type MessageStatusMark,
+  type MessageStatusProps,
+} from './MessageStatus';
+export {
+  mergeMarkdownStyles,
+  MessageTextContainer,
+  type MessageTextContainerProps,
+  type MessageTextProps,
+} from './MessageTextContainer';
+export {
+  parseMarkdown,
+  renderMarkdown,
+  splitMentions,
+  type MarkdownNode,
+  type MarkdownRenderContext,
+  type MarkdownRule,
+  type MarkdownRules,
+  type MarkdownStyles,
+} from './markdown';
+export { ReactionList, type ReactionListProps } from './ReactionList';
+export {
+  reactionBubbleGeometry,
+  type ReactionBubbleGeometry,
+  type ReactionBubbleInputs,
+} from './reactionListGeometry';

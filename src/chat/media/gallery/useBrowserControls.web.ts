@@ -1,0 +1,47 @@
+import { useEffect, useRef } from 'react';
+import { pageDirectionForKey, type BrowserControls } from './browserControls';
+
+const WHEEL_END_MS = 160;
+
+/**
+ * The gallery as a desktop app in the browser host: arrow keys page, Escape closes, Ctrl + wheel
+ * zooms about the pointer. Only while `active`.
+ */
+export function useBrowserControls(active: boolean, controls: BrowserControls): void {
+  const latest = useRef(controls);
+  latest.current = controls;
+
+  useEffect(() => {
+    if (!active) return undefined;
+    let wheelTimer: ReturnType<typeof setTimeout> | undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.metaKey || event.ctrlKey) return;
+      const direction = pageDirectionForKey(event.key);
+      if (direction !== undefined) {
+        event.preventDefault();
+        latest.current.onPage(direction);
+      } else if (event.key === 'Escape') {
+        event.preventDefault();
+        latest.current.onEscape();
+      }
+    };
+    const onWheel = (event: WheelEvent) => {
+      if (!event.ctrlKey) return;
+      // Keep the browser's own page zoom out of it.
+      event.preventDefault();
+      latest.current.onWheelZoom({ deltaY: event.deltaY, x: event.clientX, y: event.clientY });
+      if (wheelTimer) clearTimeout(wheelTimer);
+      wheelTimer = setTimeout(() => latest.current.onWheelZoomEnd(), WHEEL_END_MS);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('wheel', onWheel);
+      if (wheelTimer) {
+        clearTimeout(wheelTimer);
+        latest.current.onWheelZoomEnd();
+      }
+    };
+  }, [active]);
+}
