@@ -80,6 +80,7 @@ function initialState(reverseNext: string): FeedManagerState {
     lastResponse: null,
     lastReverseResponse: { next: reverseNext },
     refreshing: false,
+    readingNextPage: false,
     realtimeAdds: [],
     realtimeDeletes: [],
     subscription: null,
@@ -390,7 +391,7 @@ export class FeedManager {
     this.setState((state) => {
       if (state.refreshing) return {};
       started = true;
-      return { refreshing: true };
+      return { refreshing: true, readingNextPage: direction === 'forward' };
     });
     if (!started) return;
     this.readsRunning += 1;
@@ -401,7 +402,7 @@ export class FeedManager {
       page = await this.doFeedRequest(options);
       pageMap = responseToActivityMap(page);
     } catch (error) {
-      this.setState({ refreshing: this.endRead() });
+      this.setState({ refreshing: this.endRead(), readingNextPage: false });
       this.report(error, 'get-feed-next-page', this.where);
       return;
     }
@@ -435,6 +436,7 @@ export class FeedManager {
         reactionIdToPaths: indexTree(pageMap, reactionIdToPaths, isReactionRecord),
         reactionActivities: state.reactionActivities.merge(responseToReactionActivities(page)),
         refreshing,
+        readingNextPage: false,
         ...(direction === 'forward' ? { lastResponse: page } : { lastReverseResponse: page }),
       };
     });
@@ -1024,6 +1026,7 @@ export class FeedManager {
       realtimeAdds: s.realtimeAdds,
       realtimeDeletes: s.realtimeDeletes,
       refreshing: s.refreshing,
+      readingNextPage: s.readingNextPage,
       unread: s.unread,
       unseen: s.unseen,
     };

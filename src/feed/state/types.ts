@@ -114,6 +114,8 @@ export interface FeedManagerState {
   lastResponse: FeedPage | null;
   lastReverseResponse: ReverseCursor | null;
   refreshing: boolean;
+  /** A page further down (not a refresh) is being read: the list shows it at its foot. */
+  readingNextPage: boolean;
   realtimeAdds: readonly unknown[];
   realtimeDeletes: readonly unknown[];
   subscription: FeedSubscription | null;
@@ -192,6 +194,7 @@ export interface FeedContextValue {
   realtimeAdds: readonly unknown[];
   realtimeDeletes: readonly unknown[];
   refreshing: boolean;
+  readingNextPage: boolean;
   unread: number;
   unseen: number;
 }

@@ -33,6 +33,7 @@ function FlatFeedList({ values, inputs }: { values: FeedValues; inputs: FlatFeed
       Footer,
       pullToRefresh: 'context',
       refreshOptions: options,
+      showEnd: true,
     }),
     [Activity, Footer, options],
   );

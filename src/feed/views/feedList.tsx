@@ -1,11 +1,25 @@
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { FlatList, View, type FlatListProps, type LayoutChangeEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { logger } from '../../common';
 import { TavrenContext, type ErrorHandler, type FeedRequestReplacements } from '../state';
-import type { FeedValues, PersistentRecord } from './context';
+import {
+  useFeedRecord,
+  useFeedStore,
+  useTranslation,
+  type FeedValues,
+  type PersistentRecord,
+} from './context';
 import { RowBoundary } from './RowBoundary';
 import { smartRender, type Slot } from './smartRender';
-import { mergeStyles } from './styles';
+import { mergeStyles, palette, spacing } from './styles';
 
 type Op = (...args: any[]) => unknown;
 
@@ -31,8 +45,9 @@ export interface FeedListInputs {
   noPagination?: boolean;
   styles?: Record<string, any>;
   navigation?: unknown;
-  flatListProps?: Partial<FlatListProps<PersistentRecord>>;
-  setListRef?: (list: FlatList<PersistentRecord>) => void;
+  /** Further list settings; the list's data are the row ids. */
+  flatListProps?: Partial<FlatListProps<any>>;
+  setListRef?: (list: FlatList<any>) => void;
   children?: ReactNode;
   [key: string]: unknown;
 }
@@ -52,27 +67,39 @@ export interface FeedListConfig {
   pullToRefresh: 'context' | 'sequence';
   /** Options handed to `refresh` in the refresh sequence. */
   refreshOptions?: Record<string, unknown>;
+  /** A quiet line tells when the end of the feed has been reached. */
+  showEnd?: boolean;
 }
 
 interface RowProps {
-  record: PersistentRecord;
+  /** The row's top-level id; the row reads its own record by it. */
+  id: string;
+  /** The record itself, for a list drawn without a feed manager behind it. */
+  record?: PersistentRecord;
   rowSlot: Slot;
   rowInput: FeedListConfig['rowInput'];
   inputs: Record<string, unknown>;
 }
 
-function RowContent({ record, rowSlot, rowInput, inputs }: RowProps) {
-  return <>{smartRender(rowSlot, { ...inputs, [rowInput]: record.toJS() })}</>;
+function RowContent({ record, rowSlot, rowInput, inputs }: Omit<RowProps, 'id'>) {
+  const plain = useMemo(() => record?.toJS(), [record]);
+  if (plain === undefined || plain === null) return null;
+  return <>{smartRender(rowSlot, { ...inputs, [rowInput]: plain })}</>;
 }
 
 /**
- * One row: drawn again only when its persistent record (or the shared row inputs) change. The
- * whole row is guarded, so one post that cannot be drawn does not take the feed down with it.
+ * One row. It reads its own record from the feed manager by its id, so it is drawn again only
+ * when that record is a different object: a like elsewhere, a page arriving or the list's own
+ * flags leave it alone. The whole row is guarded, so one post that cannot be drawn does not take
+ * the feed down with it.
  */
-const FeedRow = memo(function FeedRow(props: RowProps) {
+const FeedRow = memo(function FeedRow({ id, record, ...rest }: RowProps) {
+  const store = useFeedStore();
+  const own = useFeedRecord((state) => state.activities.get(id) as PersistentRecord | undefined);
+  const shown = store ? own : record;
   return (
-    <RowBoundary record={props.record}>
-      <RowContent {...props} />
+    <RowBoundary record={shown}>
+      <RowContent record={shown} {...rest} />
     </RowBoundary>
   );
 });
@@ -94,23 +121,20 @@ function useStableOperations(values: FeedValues, names: readonly string[]): Reco
 }
 
 /**
- * The rows, in the order of the feed. Pages read while others post overlap (the feed moves under
- * the cursor), so the order can list an activity twice; it holds one record, drawn once, where it
- * was first listed.
+ * The row ids, in the order of the feed. Pages read while others post overlap (the feed moves
+ * under the cursor), so the order can list an activity twice; it is drawn once, where it was
+ * first listed.
  */
-function orderToData(values: FeedValues): PersistentRecord[] {
-  const { activityOrder, activities } = values;
-  if (!activityOrder || !activities) return [];
-  const data: PersistentRecord[] = [];
+function uniqueIds(order: Iterable<string> | undefined): string[] {
+  if (!order) return [];
+  const ids: string[] = [];
   const drawn = new Set<string>();
-  for (const id of activityOrder) {
+  for (const id of order) {
     if (drawn.has(id)) continue;
-    const record = activities.get(id) as PersistentRecord | undefined;
-    if (record === undefined || record === null) continue;
     drawn.add(id);
-    data.push(record);
+    ids.push(id);
   }
-  return data;
+  return ids;
 }
 
 /**
@@ -136,7 +160,7 @@ export function FeedList({
   inputs: FeedListInputs;
   config: FeedListConfig;
 }) {
-  const listRef = useRef<FlatList<PersistentRecord> | null>(null);
+  const listRef = useRef<FlatList<string> | null>(null);
   const latest = useRef({ values, inputs, config });
   latest.current = { values, inputs, config };
   const ops = useStableOperations(values, config.operations);
@@ -245,22 +269,56 @@ export function FeedList({
   );
 
   const { rowSlot, rowInput } = config;
+  const store = useFeedStore();
+  // Without a feed manager behind the list (a feed context of another make), rows take their
+  // records from the values handed down.
+  const fallbackRecords = store ? undefined : values.activities;
   const renderItem = useCallback(
-    ({ item }: { item: PersistentRecord }) => (
-      <FeedRow record={item} rowSlot={rowSlot} rowInput={rowInput} inputs={rowInputs} />
+    ({ item }: { item: string }) => (
+      <FeedRow
+        id={item}
+        record={fallbackRecords?.get(item) as PersistentRecord | undefined}
+        rowSlot={rowSlot}
+        rowInput={rowInput}
+        inputs={rowInputs}
+      />
     ),
-    [rowSlot, rowInput, rowInputs],
+    [rowSlot, rowInput, rowInputs, fallbackRecords],
   );
 
-  const setRef = useCallback((list: FlatList<PersistentRecord> | null) => {
+  const setRef = useCallback((list: FlatList<string> | null) => {
     listRef.current = list;
     if (list) latest.current.inputs.setListRef?.(list);
   }, []);
 
-  const data = orderToData(values);
-  const keys = rowKeys(data.map((record) => String(record.get('id'))));
-  const keyExtractor = (_item: PersistentRecord, index: number) => keys[index]!;
+  // The data are the ids: they change only when the order does, so a change inside one activity
+  // does not draw the list again, only the row that reads that activity.
+  const order = values.activityOrder;
+  const data = useMemo(() => {
+    const ids = uniqueIds(order);
+    return fallbackRecords ? ids.filter((id) => fallbackRecords.get(id) !== undefined) : ids;
+  }, [order, fallbackRecords]);
   const children = inputs.children;
+  const header = useMemo(() => (children ? <>{children}</> : null), [children]);
+
+  const rowsShown = data.length > 0;
+  const loadingFirst = values.refreshing === true && !rowsShown;
+  const loadingMore = values.readingNextPage === true && rowsShown;
+  const atEnd =
+    config.showEnd === true &&
+    !inputs.noPagination &&
+    values.hasDoneRequest === true &&
+    values.hasNextPage !== true &&
+    values.refreshing !== true &&
+    rowsShown;
+  const listFooter = useMemo(
+    () => (loadingMore ? <ListSpinner testID="feed-loading-more" /> : atEnd ? <CaughtUp /> : null),
+    [loadingMore, atEnd],
+  );
+  const listEmpty = useMemo(
+    () => (loadingFirst ? <ListSpinner testID="feed-loading-first" large /> : null),
+    [loadingFirst],
+  );
 
   return (
     <View style={s.container} testID="feed-list">
@@ -272,12 +330,18 @@ export function FeedList({
       <FlatList
         ref={setRef}
         data={data}
-        keyExtractor={keyExtractor}
+        keyExtractor={keyOf}
         renderItem={renderItem}
-        ListHeaderComponent={children ? <>{children}</> : null}
+        ListHeaderComponent={header}
+        ListFooterComponent={listFooter}
+        ListEmptyComponent={listEmpty}
         refreshing={values.refreshing === true}
         onRefresh={onRefresh}
         onEndReached={inputs.noPagination ? undefined : onEndReached}
+        onEndReachedThreshold={END_THRESHOLD_SCREENS}
+        initialNumToRender={INITIAL_ROWS}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        windowSize={WINDOW_SCREENS}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
         testID="feed-flatlist"
@@ -287,6 +351,59 @@ export function FeedList({
     </View>
   );
 }
+
+/**
+ * The next page is asked for while this many screen heights are still below the visible part, so
+ * that a steady scroll meets the page already drawn instead of waiting at the end.
+ */
+export const END_THRESHOLD_SCREENS = 4;
+/** Rows drawn before the first scroll: about one page. */
+const INITIAL_ROWS = 5;
+const ROWS_PER_BATCH = 5;
+/**
+ * Screen heights kept drawn around the visible part (half above, half below): rows farther off
+ * are unmounted with everything in them (their comment, liker and repost lists).
+ */
+export const WINDOW_SCREENS = 7;
+
+const keyOf = (id: string) => id;
+
+function ListSpinner({ testID, large = false }: { testID: string; large?: boolean }) {
+  const { t } = useTranslation();
+  return (
+    <View style={listEndStyles.spinner} testID={testID}>
+      <ActivityIndicator
+        size={large ? 'large' : 'small'}
+        color={palette.primary}
+        accessibilityLabel={t('Loading')}
+      />
+    </View>
+  );
+}
+
+/** The quiet line at the end of the feed. */
+function CaughtUp() {
+  const { t } = useTranslation();
+  return (
+    <View style={listEndStyles.end} testID="feed-end">
+      <View style={listEndStyles.rule} />
+      <Text style={listEndStyles.endText}>{t("You're all caught up")}</Text>
+      <View style={listEndStyles.rule} />
+    </View>
+  );
+}
+
+const listEndStyles = StyleSheet.create({
+  spinner: { paddingVertical: spacing.xl, alignItems: 'center', justifyContent: 'center' },
+  end: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.xl,
+  },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: palette.border },
+  endText: { color: palette.muted, fontSize: 13, marginHorizontal: spacing.md },
+});
 
 function pick(values: FeedValues, keys: string[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
