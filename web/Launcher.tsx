@@ -1,7 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Logo } from '../src/app';
-import { fetchToken, loadDirectory, type DemoUser, type ServiceDirectory } from './hostConfig';
+import {
+  fetchToken,
+  launchQuery,
+  loadDirectory,
+  type DemoUser,
+  type ServiceDirectory,
+} from './hostConfig';
 
 export type Feature = 'FEED' | 'CHAT' | '';
 
@@ -86,6 +92,8 @@ export function Launcher({ initial, onStart }: LauncherProps) {
   const [channel, setChannel] = useState(initial.channel ?? '');
   const [typedToken, setTypedToken] = useState('');
   const [problem, setProblem] = useState('');
+  /** What was wrong with the address the page was opened with (shown above the choices). */
+  const [linkProblem, setLinkProblem] = useState('');
   const [starting, setStarting] = useState(false);
 
   useEffect(() => {
@@ -107,9 +115,37 @@ export function Launcher({ initial, onStart }: LauncherProps) {
   const selectedUser = userId || users[0]?.id || '';
   const selectedChannel = channel || channels[0] || '';
 
+  /**
+   * What a deep link names that the services do not know (a demo user, a channel): a text that
+   * says so, or '' when everything it names exists. Judged once the directory has arrived.
+   */
+  const unknownInLink = (found: ServiceDirectory): string => {
+    const kind = feature === 'CHAT' ? 'chat' : 'feed';
+    const known = (feature === 'CHAT' ? found.chatUsers : found.feedUsers) ?? [];
+    if (
+      feature &&
+      initial.userId &&
+      known.length > 0 &&
+      !known.some((u) => u.id === initial.userId)
+    ) {
+      return `There is no demo user "${initial.userId}" in the ${kind} service. Choose one below.`;
+    }
+    const channels = found.chatApp?.channels ?? [];
+    if (
+      feature === 'CHAT' &&
+      initial.channel &&
+      channels.length > 0 &&
+      !channels.includes(initial.channel)
+    ) {
+      return `There is no channel "${initial.channel}" in the chat service. Choose one below.`;
+    }
+    return '';
+  };
+
   const start = async () => {
     if (!directory) return;
     setProblem('');
+    setLinkProblem('');
     setStarting(true);
     let token = typedToken;
     if (!token && serviceUrl && selectedUser) {
@@ -121,6 +157,12 @@ export function Launcher({ initial, onStart }: LauncherProps) {
       return;
     }
     const app = feature === 'CHAT' ? directory.chatApp : directory.feedApp;
+    // A reload starts the same way again: the choices go into the address (never the token).
+    window.history.replaceState(
+      window.history.state,
+      '',
+      launchQuery({ feature, userId: selectedUser, language, channel: selectedChannel }),
+    );
     onStart(
       {
         feature,
@@ -137,7 +179,16 @@ export function Launcher({ initial, onStart }: LauncherProps) {
 
   // Deep links such as ?feature=FEED&user=ann&autostart=1 start as soon as the services answered.
   useEffect(() => {
-    if (initial.autostart && directory) void start();
+    if (!directory) return;
+    const unknown = unknownInLink(directory);
+    if (unknown) {
+      // Starting as someone the service does not know would show an "Unknown" user: ask instead.
+      setLinkProblem(unknown);
+      setUserId('');
+      if (feature === 'CHAT') setChannel('');
+      return;
+    }
+    if (initial.autostart) void start();
     // Runs once, when the directory first arrives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [directory]);
@@ -148,6 +199,11 @@ export function Launcher({ initial, onStart }: LauncherProps) {
         <Logo width={220} />
       </View>
       <Text style={styles.lead}>Start the module as a demo user against the local services.</Text>
+      {linkProblem ? (
+        <View style={styles.notice} accessibilityRole="alert" testID="link-problem">
+          <Text style={styles.noticeText}>{linkProblem}</Text>
+        </View>
+      ) : null}
 
       <Section title="Feature">
         {FEATURES.map((f) => (
@@ -305,6 +361,16 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   inputFocused: { borderColor: ACCENT },
+  notice: {
+    backgroundColor: '#FFF1F0',
+    borderColor: '#F3B7B2',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 20,
+  },
+  noticeText: { color: '#9B2C2C', fontSize: 14, lineHeight: 20 },
   problem: { color: '#C53030', fontSize: 14, marginBottom: 12, textAlign: 'center' },
   start: {
     marginTop: 8,

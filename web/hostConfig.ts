@@ -52,3 +52,26 @@ export async function fetchToken(serviceUrl: string, userId: string): Promise<st
   );
   return body?.token;
 }
+
+/** What the address keeps of a start, so that a reload starts the same way (never the token). */
+export interface LaunchAddress {
+  feature: 'FEED' | 'CHAT' | '';
+  userId: string;
+  language: string;
+  channel: string;
+}
+
+/**
+ * The page's query for a start: the feature, the user, the language and (for the chat) the
+ * channel, with `autostart`, so that a reload fetches a fresh token and starts again. The token is
+ * never put into the address: addresses end up in the history, in logs and in shared links.
+ */
+export function launchQuery(choice: LaunchAddress): string {
+  const query = new URLSearchParams();
+  query.set('feature', choice.feature);
+  if (choice.userId) query.set('user', choice.userId);
+  if (choice.language) query.set('language', choice.language);
+  if (choice.feature === 'CHAT' && choice.channel) query.set('channel', choice.channel);
+  query.set('autostart', '1');
+  return `?${query.toString()}`;
+}
