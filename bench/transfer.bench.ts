@@ -3,6 +3,7 @@
  */
 import type { Browser, BrowserContext } from 'playwright-core';
 import { startStack, type RunningStack } from '../services/stack';
+import { precompressAssets } from '../services/web';
 import { buildWebHost, findChromium, launchBrowser, startFromLauncher } from '../e2e/harness';
 import { print, table } from './harness';
 
@@ -62,6 +63,8 @@ try {
 
 (chromium ? it : it.skip)('bytes transferred for a first feed start and a second one', async () => {
   const distDir = await buildWebHost({ production: true });
+  // As `npm start` serves it: with the compressed copies made ahead of time.
+  await precompressAssets(distDir);
   const stack = await startStack({ distDir });
   let browser: Browser | undefined;
   try {
