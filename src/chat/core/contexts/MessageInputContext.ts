@@ -189,6 +189,8 @@ export interface MessageInputComposerValue {
   sending: boolean;
   /** Empties the composer. */
   resetInput: () => void;
+  /** Tells the others that the user stopped typing (the text box calls it when it loses focus). */
+  stopTyping: () => void;
   inputBoxRef: { current: TextInput | null };
   setInputBoxRef: (ref: TextInput | null) => void;
   /** The suggestion sources by trigger character. */
