@@ -51,11 +51,7 @@ export {
   UploadProgressIndicator,
   type UploadProgressIndicatorProps,
 } from './views/UploadProgressIndicator';
-export {
-  photosOfUploads,
-  photosWithoutUpload,
-  uploadsWithoutPhoto,
-} from './views/usePickerSync';
+export { photosOfUploads, photosWithoutUpload, uploadsWithoutPhoto } from './views/usePickerSync';
 export {
   AutoCompleteInput,
   DETECTION_THROTTLE_MS,

@@ -39,9 +39,11 @@ import { MoreOptionsButton as DefaultMoreOptionsButton } from './MoreOptionsButt
 import { SendButton as DefaultSendButton } from './SendButton';
 import { ShowThreadMessageInChannelButton as DefaultShowThreadButton } from './ShowThreadMessageInChannelButton';
 import { usePickerSync } from './usePickerSync';
-import { DEFAULT_SELECTION_BAR_HEIGHT } from '../picker/AttachmentSelectionBar';
+import {
+  AttachmentSelectionBar,
+  DEFAULT_SELECTION_BAR_HEIGHT,
+} from '../picker/AttachmentSelectionBar';
 import { useBrowserFiles } from './useBrowserFiles';
-
 
 export const DEFAULT_PICKER_PANEL_HEIGHT = 360;
 
@@ -227,7 +229,6 @@ const MessageInputLayout = memo(function MessageInputLayout({ latest }: LayoutPr
     (state.attachmentPickerBottomSheetHeight !== undefined
       ? state.attachmentPickerBottomSheetHeight + pickerBarHeight
       : DEFAULT_PICKER_PANEL_HEIGHT) - (state.bottomInset ?? 0);
-  const AttachmentSelectionBar = getDefaultView('AttachmentSelectionBar');
   const showReply = Boolean(quoted) || Boolean(editing?.quoted_message);
 
   return (
