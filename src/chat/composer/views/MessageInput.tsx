@@ -1,4 +1,12 @@
-import { memo, useCallback, useRef, useState, type ComponentType, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   Keyboard,
   Pressable,
@@ -48,6 +56,8 @@ import { useBrowserFiles } from './useBrowserFiles';
 export const DEFAULT_PICKER_PANEL_HEIGHT = 360;
 
 export interface MessageInputProps extends Omit<MessageInputProviderProps, 'children'> {
+  /** Drawn inside the composer's state holder, after the composer (views that read its state). */
+  children?: ReactNode;
   threadList?: boolean;
   disabled?: boolean;
   members?: Record<string, any>;
@@ -434,10 +444,11 @@ function noop() {}
  */
 export const MessageInput = withThemedDisplayName(
   function MessageInput(props: MessageInputProps) {
-    const { children: _children, ...rest } = props as MessageInputProps & { children?: unknown };
+    const { children, ...rest } = props;
     return (
       <MessageInputProvider {...rest}>
         <MessageInputBody {...rest} />
+        {children}
       </MessageInputProvider>
     );
   },
