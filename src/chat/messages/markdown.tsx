@@ -8,6 +8,9 @@ const parser = new MarkdownIt('default', { html: false, linkify: true, breaks: t
   'table',
 ]);
 
+// "www.example.com" becomes a link too; e-mail addresses stay text (only http(s) is ever opened).
+parser.linkify.set({ fuzzyLink: true, fuzzyEmail: false });
+
 type Token = ReturnType<typeof parser.parse>[number];
 
 /** A node of the parsed text: a block or inline element with its children. */
