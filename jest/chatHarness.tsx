@@ -58,8 +58,26 @@ import {
   type WebSocketConstructor,
 } from '../src/chat/core';
 
+export interface FillOptions {
+  /** Author of the messages (default "ben"). */
+  userId?: string;
+  /** Makes them replies of this message. */
+  parentId?: string;
+  /** Ids are the prefix and a running number (default "<channel>-fill-"). */
+  idPrefix?: string;
+}
+
 export interface ChatHarness {
-  service: RunningChatService;
+  /** The running service (a new one after `restartService`). */
+  readonly service: RunningChatService;
+  /** Stops the service; clients see it as out of reach. */
+  stopService(): Promise<void>;
+  /** Starts the service again on the same port with the same key and secret (fresh data). */
+  restartService(): Promise<void>;
+  /** Stores `count` messages in a channel, one after the other, without events; gives their ids. */
+  fill(channelId: string, count: number, options?: FillOptions): string[];
+  /** Sets when the user last read the channel so that exactly `count` messages are unread. */
+  setUnread(channelId: string, userId: string, count: number): void;
   /** Connects a demo user with a client of its own. */
   connect(userId: string, options?: TavrenChatOptions): Promise<TavrenChat>;
   /** Connects a demo user and watches a channel of type "messaging", as the chat screen does. */
@@ -131,7 +149,15 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function startChatHarness(
   options: Partial<ChatServiceOptions> = {},
 ): Promise<ChatHarness> {
-  const service = await startChatService({ port: 0, healthCheckInterval: 60000, ...options });
+  const secret = options.apiSecret ?? 'channel-harness-secret';
+  let service = await startChatService({
+    port: 0,
+    healthCheckInterval: 60000,
+    ...options,
+    apiSecret: secret,
+  });
+  const port = Number(new URL(service.url).port);
+  let stopped = false;
   // The device is online; tests that need another network state register their own handler.
   registerNativeHandlers({
     NetInfo: { fetch: async () => true, addEventListener: () => () => undefined },
@@ -172,8 +198,57 @@ export async function startChatHarness(
       });
     });
 
+  const storedChannel = (channelId: string) => service.store.channel('messaging', channelId);
+
   const harness: ChatHarness = {
-    service,
+    get service() {
+      return service;
+    },
+    async stopService() {
+      if (stopped) return;
+      stopped = true;
+      await service.close();
+    },
+    async restartService() {
+      if (!stopped) await service.close();
+      service = await startChatService({
+        healthCheckInterval: 60000,
+        ...options,
+        port,
+        apiSecret: secret,
+      });
+      stopped = false;
+    },
+    fill(channelId, count, { userId = 'ben', parentId, idPrefix } = {}) {
+      const channel = storedChannel(channelId);
+      const prefix = idPrefix ?? `${channelId}-fill-`;
+      const ids: string[] = [];
+      for (let i = 1; i <= count; i += 1) {
+        const id = `${prefix}${String(i).padStart(5, '0')}`;
+        service.store.sendMessage(userId, channel, {
+          id,
+          text: `Message ${i}`,
+          parent_id: parentId,
+        });
+        ids.push(id);
+      }
+      return ids;
+    },
+    setUnread(channelId, userId, count) {
+      const channel = storedChannel(channelId);
+      const counted = service.store
+        .listed(channel)
+        .filter(
+          (message) =>
+            message.user_id !== userId && message.type === 'regular' && !message.deleted_at,
+        );
+      if (count > counted.length) {
+        throw new Error(`Only ${counted.length} messages of ${channelId} can be unread`);
+      }
+      const lastReadMessage = counted[counted.length - count - 1];
+      if (lastReadMessage) channel.reads.set(userId, lastReadMessage.created_at);
+      else channel.reads.delete(userId);
+    },
     connect,
     async connectAndWatch(userId, channelId, clientOptions) {
       const client = await connect(userId, clientOptions);
@@ -231,7 +306,7 @@ export async function startChatHarness(
         });
       }
       await Promise.all(clients.splice(0).map((client) => client.disconnectUser()));
-      await service.close();
+      if (!stopped) await service.close();
     },
   };
   return harness;

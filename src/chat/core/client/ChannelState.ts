@@ -39,7 +39,24 @@ function time(message: { created_at?: Date }): number {
  * read states, members, watchers and typing users.
  */
 export class ChannelState {
-  messages: FormatMessageResponse[] = [];
+  /**
+   * The channel's messages, ascending by creation time. Inserting a message changes this list in
+   * place (one binary search, one splice) instead of building a new one, so that a channel of
+   * many thousand messages takes a new message as fast as a short one: read it and copy what must
+   * stay as it is. Assigning a new list is fine too; the id index follows it.
+   */
+  get messages(): FormatMessageResponse[] {
+    return this.list;
+  }
+
+  set messages(messages: FormatMessageResponse[]) {
+    this.list = messages;
+    this.byId = new Map(messages.map((message) => [message.id, message]));
+  }
+
+  private list: FormatMessageResponse[] = [];
+  /** The held messages of `list` by id. */
+  private byId = new Map<string, FormatMessageResponse>();
   threads: Record<string, FormatMessageResponse[]> = {};
   read: Record<string, ReadState> = {};
   members: Record<string, ChannelMemberResponse> = {};
@@ -100,12 +117,11 @@ export class ChannelState {
     const oldest = this.messages[0];
     if (this.unsent.length === 0 || !this.isUpToDate || !oldest) return;
     const from = time(oldest);
-    const held = new Set(this.messages.map((message) => message.id));
     const keep: FormatMessageResponse[] = [];
     for (const message of this.unsent) {
-      if (held.has(message.id)) continue;
+      if (this.byId.has(message.id)) continue;
       if (time(message) < from) keep.push(message);
-      else this.messages = insertSorted(this.messages, message, true);
+      else this.insertInList(message, true);
     }
     this.unsent = keep;
   }
@@ -135,7 +151,7 @@ export class ChannelState {
         this.unsent = this.unsent.filter((item) => item.id !== message.id);
       const isReply = Boolean(message.parent_id);
       if (!isReply || message.show_in_channel) {
-        this.messages = insertSorted(this.messages, message, timestampChanged);
+        this.insertInList(message, timestampChanged);
         const at = message.created_at;
         if (at && (!this.last_message_at || at > this.last_message_at)) this.last_message_at = at;
       }
@@ -157,6 +173,63 @@ export class ChannelState {
     this.restoreUnsent();
   }
 
+  /** Where the held message with this id stands in `list`, or -1. */
+  private positionOf(id: string): number {
+    const held = this.byId.get(id);
+    if (!held) return -1;
+    const list = this.list;
+    const at = time(held);
+    // The first message not older than the held one, then along the messages of the same time.
+    let low = 0;
+    let high = list.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      const item = list[mid];
+      if (item && time(item) < at) low = mid + 1;
+      else high = mid;
+    }
+    for (let i = low; i < list.length; i += 1) {
+      const item = list[i];
+      if (item === held || item?.id === id) return i;
+      if (item && time(item) !== at) break;
+    }
+    // A message whose time was changed without moving it (an edit that kept its place) no longer
+    // stands where its time says.
+    return list.findIndex((item) => item.id === id);
+  }
+
+  /**
+   * Insert-or-replace by id, in place, keeping ascending `created_at`. When `timestampChanged` is
+   * false a replaced message keeps its place; when true it moves to where its time belongs. Equal
+   * times keep arrival order.
+   */
+  private insertInList(message: FormatMessageResponse, timestampChanged: boolean): void {
+    const list = this.list;
+    const index = this.positionOf(message.id);
+    // A new version with the same time (a reaction, an edit) stays where the old one stood.
+    if (index >= 0 && (!timestampChanged || time(list[index]!) === time(message))) {
+      list[index] = message;
+      this.byId.set(message.id, message);
+      return;
+    }
+    if (index >= 0) list.splice(index, 1);
+    const at = time(message);
+    let low = 0;
+    let high = list.length;
+    // New messages mostly belong at the end: check there before searching.
+    const last = list[high - 1];
+    if (!last || time(last) <= at) low = high;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      const item = list[mid];
+      if (item && time(item) <= at) low = mid + 1;
+      else high = mid;
+    }
+    if (low === list.length) list.push(message);
+    else list.splice(low, 0, message);
+    this.byId.set(message.id, message);
+  }
+
   /**
    * Puts a newer version of a message in the place of every copy held (channel list and thread),
    * adding it nowhere else; gives whether a copy was held. For changes to messages that may lie
@@ -165,8 +238,8 @@ export class ChannelState {
   replaceMessage(raw: AnyMessage): boolean {
     const message = this.formatMessage(raw);
     let found = false;
-    if (this.messages.some((item) => item.id === message.id)) {
-      this.messages = replaceById(this.messages, message);
+    if (this.byId.has(message.id)) {
+      this.insertInList(message, false);
       found = true;
     }
     const parentId = message.parent_id;
@@ -193,7 +266,12 @@ export class ChannelState {
       if (next.length !== list.length) found = true;
       return next;
     };
-    this.messages = without(this.messages);
+    const index = this.positionOf(message.id);
+    if (index >= 0) {
+      this.list.splice(index, 1);
+      this.byId.delete(message.id);
+      found = true;
+    }
     this.unsent = this.unsent.filter((item) => item.id !== message.id);
     if (message.parent_id && this.threads[message.parent_id]) {
       this.threads = {
@@ -206,7 +284,9 @@ export class ChannelState {
 
   /** Drops messages of type "error" (failed commands and the like). */
   filterErrorMessages(): void {
-    this.messages = this.messages.filter((message) => message.type !== 'error');
+    if (this.list.some((message) => message.type === 'error')) {
+      this.messages = this.list.filter((message) => message.type !== 'error');
+    }
   }
 
   /** Replaces a user's record wherever it appears (after a ban, an update). */
@@ -229,7 +309,7 @@ export class ChannelState {
 
   /** Finds a loaded message by id, in the channel list or any thread. */
   findMessage(id: string): FormatMessageResponse | undefined {
-    const inChannel = this.messages.find((message) => message.id === id);
+    const inChannel = this.byId.get(id);
     if (inChannel) return inChannel;
     for (const replies of Object.values(this.threads)) {
       const reply = replies.find((message) => message.id === id);

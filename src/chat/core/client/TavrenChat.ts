@@ -790,7 +790,7 @@ export class TavrenChat {
  * stretch is only watched again: its newer pages come through paging as before.
  */
 async function recoverChannel(channel: ChatChannel): Promise<void> {
-  const held = channel.state.messages;
+  const held = channel.state.messages.slice();
   const newestHeld = held.length > 0 ? held[held.length - 1] : undefined;
   if (!channel.state.isUpToDate) {
     await channel.query({ watch: true, state: true, messages: { limit: 0 } });
