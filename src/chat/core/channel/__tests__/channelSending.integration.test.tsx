@@ -131,16 +131,22 @@ describe('what other clients do', () => {
     const { probe } = await openGeneral();
     const ben = await harness.connect('ben');
     const bens = ben.channel('messaging', 'general');
-    await bens.watch();
+    await act(async () => {
+      await bens.watch();
+    });
 
-    await bens.sendMessage({ text: 'Ben says hi', id: 'ben-hi' });
+    await act(async () => {
+      await bens.sendMessage({ text: 'Ben says hi', id: 'ben-hi' });
+    });
     await harness.waitFor(() => probe.messages()?.messages.at(-1)?.id === 'ben-hi');
     expect(probe.messages()?.messages.at(-1)).toMatchObject({
       text: 'Ben says hi',
       status: 'received',
     });
 
-    await bens.sendReaction('g-200', { type: 'love' });
+    await act(async () => {
+      await bens.sendReaction('g-200', { type: 'love' });
+    });
     await harness.waitFor(
       () =>
         probe
