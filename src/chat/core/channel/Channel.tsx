@@ -203,7 +203,7 @@ export function Channel(props: ChannelProps) {
   const disabled = Boolean(channel?.data?.frozen) && (props.disableIfFrozenChannel ?? true);
   const giphyEnabled =
     props.giphyEnabled ?? Boolean(config?.commands?.some((command) => command.name === 'giphy'));
-  const membershipRole = channel?.state.membership?.role;
+  const membershipRole = channel?.state?.membership?.role;
 
   const channelFingerprint = channelContextFingerprint({
     channelId,

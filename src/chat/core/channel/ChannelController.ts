@@ -150,7 +150,9 @@ export class ChannelController {
   /** The first load for the current channel: at a message, at the first unread one, or the latest. */
   readonly firstLoad = async (): Promise<void> => {
     const channel = this.channel;
-    if (!channel) return;
+    // Without a channel object that can load there is nothing to load ("Please select a channel
+    // first" is shown instead).
+    if (!channel?.cid || typeof channel.watch !== 'function') return;
     const { messageId, initialScrollToFirstUnreadMessage } = this.props;
     if (messageId) return this.loadChannelAtMessage({ messageId });
     if (
