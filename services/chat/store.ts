@@ -558,6 +558,7 @@ export class ChatStore {
     channel: StoredChannel;
     parent?: StoredMessage;
   } {
+    readMessageId(messageId);
     const preview = this.previews.get(messageId);
     if (!preview) {
       // Either no such message, or one that has no actions for this user.

@@ -135,6 +135,7 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
     const feed = feedOf(params);
     const principal = principalOf(request);
     const activityId = params.activity as string;
+    refuseControlCharacters(activityId, 'activity id');
     const row = store.activities.get(activityId);
     if (!row || !row.feeds.has(feed.id))
       throw notFound(`activity ${activityId} is not in feed ${feed.id}`);

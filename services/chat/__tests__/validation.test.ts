@@ -235,6 +235,12 @@ describe('message ids with control characters', () => {
       }),
     ],
     [
+      'in the address of an attachment action',
+      'POST',
+      (id) => `/messages/${encodeURIComponent(id)}/action`,
+      () => ({ form_data: { image_action: 'cancel' } }),
+    ],
+    [
       'as the flagged message',
       'POST',
       () => '/moderation/flag',

@@ -75,6 +75,10 @@ describe('reaction and activity ids with control characters', () => {
     ],
     ['in the address of a removal', (id) => ({ method: 'DELETE', path: `reaction/${path(id)}/` })],
     [
+      'in the address of an activity removal',
+      (id) => ({ method: 'DELETE', path: `feed/user/ana/${path(id)}/` }),
+    ],
+    [
       'in a reaction list address',
       (id) => ({
         method: 'GET',
