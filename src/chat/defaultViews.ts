@@ -37,6 +37,7 @@ import {
   Gallery,
   Giphy,
   GroupAvatar,
+  ImageGallery,
   LOLReaction,
   LoveReaction,
   MessageIcon,
@@ -150,4 +151,9 @@ registerChatDefaultViews({
   ShowThreadMessageInChannelButton,
   SuggestionsList,
   UploadProgressIndicator,
+});
+
+// The gallery the overlay layer draws while its kind is "gallery".
+registerChatDefaultViews({
+  ImageGallery,
 });

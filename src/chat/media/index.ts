@@ -1,4 +1,5 @@
-// Chat media: translations and the icon set.
+// Chat media: translations, the icon set, attachment views and the image gallery.
+export * from './gallery';
 export * from './i18n';
 export * from './icons';
 export { IconGallery, type IconGalleryProps } from './icons/IconGallery';

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import { isShowableImageUrl } from '../../../common';
 import type { GallerySharedValues } from './applyGalleryStep';
 import { LAYOUT_FACTOR, STRIP_GAP } from './galleryState';
 import { photoShiftX } from './tapGestures';
@@ -77,7 +78,7 @@ function GalleryPhotoView({
       ]}
       testID={`gallery-photo-${index}`}
     >
-      {loads && uri ? (
+      {loads && isShowableImageUrl(uri) ? (
         <Image
           accessibilityIgnoresInvertColors
           accessibilityLabel={accessibilityLabel}

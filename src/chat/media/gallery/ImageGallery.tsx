@@ -16,6 +16,7 @@ import {
   type GalleryImage,
 } from '../../core';
 import { chatDevice } from '../../../device';
+import { isShowableImageUrl } from '../../../common';
 import {
   applyGalleryStep,
   applyGallerySteps,
@@ -24,7 +25,7 @@ import {
 } from './applyGalleryStep';
 import { onDragEnd, onDragStart, onDragUpdate } from './dragGesture';
 import { GalleryPhoto } from './GalleryPhoto';
-import type { GalleryEffect, GalleryLayout, GalleryStep } from './galleryState';
+import type { GalleryEffect, ImageGalleryLayout, GalleryStep } from './galleryState';
 import { ImageGalleryFooter, type ImageGalleryFooterCustomProps } from './ImageGalleryFooter';
 import { ImageGalleryHeader, type ImageGalleryHeaderCustomProps } from './ImageGalleryHeader';
 import { ImageGridSheet } from './ImageGridSheet';
@@ -110,7 +111,7 @@ export function ImageGallery({
   const [natural, setNatural] = useState<{ uri: string; width: number; height: number }>();
   const selectedUri = selectedPhoto?.uri ?? '';
   useEffect(() => {
-    if (!selectedUri) return undefined;
+    if (!isShowableImageUrl(selectedUri)) return undefined;
     let current = true;
     Image.getSize(
       selectedUri,
@@ -129,7 +130,7 @@ export function ImageGallery({
     screenHeight,
   );
 
-  const layoutValue: GalleryLayout = useMemo(
+  const layoutValue: ImageGalleryLayout = useMemo(
     () => ({
       screenWidth,
       screenHeight,

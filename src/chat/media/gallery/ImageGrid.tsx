@@ -9,12 +9,13 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 import {
-  getDefaultViews,
   themedDisplayName,
   useTheme,
   type GalleryImage,
   type Photo,
 } from '../../core';
+import { isShowableImageUrl } from '../../../common';
+import { Avatar } from '../Avatar';
 
 export interface ImageGridItemProps {
   item: Photo & { index: number; selectAndClose: () => void; size: number };
@@ -44,7 +45,6 @@ function GridAvatar({ item }: ImageGridItemProps) {
   const { theme } = useTheme();
   const image = item.user?.image;
   if (!image) return null;
-  const Avatar = getDefaultViews().Avatar;
   return (
     <View
       style={[
@@ -53,15 +53,12 @@ function GridAvatar({ item }: ImageGridItemProps) {
         theme.imageGallery.grid.gridAvatarWrapper,
       ]}
     >
-      {Avatar ? (
-        <Avatar image={image} name={item.user?.name} size={AVATAR_SIZE} />
-      ) : (
-        <Image
-          accessibilityIgnoresInvertColors
-          source={{ uri: image }}
-          style={[styles.avatar, theme.imageGallery.grid.gridAvatar]}
-        />
-      )}
+      <Avatar
+        image={image}
+        imageStyle={theme.imageGallery.grid.gridAvatar}
+        name={item.user?.name}
+        size={AVATAR_SIZE}
+      />
     </View>
   );
 }
@@ -100,11 +97,15 @@ export function ImageGrid({
           style={[styles.cell, { height: size, width: size }, grid.gridImage]}
           testID={`image-grid-cell-${index}`}
         >
-          <Image
-            accessibilityIgnoresInvertColors
-            source={{ uri: photo.uri }}
-            style={[styles.thumbnail, { backgroundColor: theme.colors.grey_whisper }]}
-          />
+          {isShowableImageUrl(photo.uri) ? (
+            <Image
+              accessibilityIgnoresInvertColors
+              source={{ uri: photo.uri }}
+              style={[styles.thumbnail, { backgroundColor: theme.colors.grey_whisper }]}
+            />
+          ) : (
+            <View style={[styles.thumbnail, { backgroundColor: theme.colors.grey_whisper }]} />
+          )}
           <AvatarComponent item={item} />
         </Pressable>
       );
@@ -137,7 +138,6 @@ export function ImageGrid({
 ImageGrid.displayName = themedDisplayName('ImageGrid', 'imageGallery', 'grid');
 
 const styles = StyleSheet.create({
-  avatar: { borderRadius: AVATAR_SIZE / 2, height: AVATAR_SIZE, width: AVATAR_SIZE },
   avatarFrame: {
     alignItems: 'center',
     borderRadius: 12,

@@ -11,7 +11,7 @@ import {
   resetMovementValues,
   stop,
   stripOffsetFor,
-  type GalleryLayout,
+  type ImageGalleryLayout,
   type GalleryStep,
   type GalleryValues,
 } from './galleryState';
@@ -46,7 +46,7 @@ function atHorizontalLimit(v: GalleryValues, halfScreenWidth: number): boolean {
 
 export function onDragUpdate(
   values: GalleryValues,
-  layout: GalleryLayout,
+  layout: ImageGalleryLayout,
   event: DragEvent,
 ): GalleryStep {
   'worklet';
@@ -102,7 +102,7 @@ export function onDragUpdate(
 
 export function onDragEnd(
   values: GalleryValues,
-  layout: GalleryLayout,
+  layout: ImageGalleryLayout,
   event: DragEvent,
 ): GalleryStep {
   'worklet';

@@ -126,7 +126,7 @@ export function initialGalleryValues(): GalleryValues {
  * The sizes the formulas depend on. They are read from the window whenever the gallery opens and
  * whenever the window changes, so a rotated phone or a resized browser window pages correctly.
  */
-export interface GalleryLayout {
+export interface ImageGalleryLayout {
   screenWidth: number;
   screenHeight: number;
   /** Height of the selected picture drawn at zoom 1. */

@@ -31,8 +31,39 @@ export {
   type ImageGridHandleProps,
 } from './ImageGridHandle';
 export { sharedPhotoFileName, sharePhoto } from './sharePhoto';
-export * from './galleryState';
-export * from './dragGesture';
-export * from './pinchGesture';
-export * from './tapGestures';
-export * from './wheelZoom';
+// The gesture formulas, for callers that build their own gallery on the same rules.
+export {
+  GALLERY_KEYS,
+  HasPinched,
+  initialGalleryValues,
+  IsSwiping,
+  type GalleryAnimation,
+  type GalleryCompletion,
+  type GalleryEffect,
+  type GalleryKey,
+  type ImageGalleryLayout,
+  type GalleryStep,
+  type GalleryValues,
+} from './galleryState';
+export {
+  onDragEnd,
+  onDragStart,
+  onDragUpdate,
+  onFlungClosed,
+  onPaged,
+  type DragEvent,
+} from './dragGesture';
+export { onPinchEnd, onPinchStart, onPinchUpdate, type PinchEvent } from './pinchGesture';
+export {
+  chromeOpacity,
+  loadsPicture,
+  onDoubleTap,
+  onDoubleTapBegin,
+  onSingleTap,
+  onVisibleChange,
+  onWindowChange,
+  pageBy,
+  photoShiftX,
+  selectPhoto,
+} from './tapGestures';
+export { zoomByWheel, type WheelZoomSession } from './wheelZoom';

@@ -11,7 +11,7 @@ import {
   MIN_SCALE,
   resetMovementValues,
   stop,
-  type GalleryLayout,
+  type ImageGalleryLayout,
   type GalleryStep,
   type GalleryValues,
   type StepBuilder,
@@ -25,7 +25,7 @@ export interface PinchEvent {
   numberOfPointers: number;
 }
 
-function startPinch(step: StepBuilder, layout: GalleryLayout, event: PinchEvent): void {
+function startPinch(step: StepBuilder, layout: ImageGalleryLayout, event: PinchEvent): void {
   'worklet';
   const v = step.v;
   stop(step, 'translateX', 'translateY', 'scale');
@@ -43,7 +43,7 @@ function startPinch(step: StepBuilder, layout: GalleryLayout, event: PinchEvent)
 
 export function onPinchStart(
   values: GalleryValues,
-  layout: GalleryLayout,
+  layout: ImageGalleryLayout,
   event: PinchEvent,
 ): GalleryStep {
   'worklet';
@@ -56,7 +56,7 @@ export function onPinchStart(
 
 export function onPinchUpdate(
   values: GalleryValues,
-  layout: GalleryLayout,
+  layout: ImageGalleryLayout,
   event: PinchEvent,
 ): GalleryStep {
   'worklet';
@@ -112,7 +112,7 @@ export function onPinchUpdate(
   return endStep(step);
 }
 
-export function onPinchEnd(values: GalleryValues, layout: GalleryLayout): GalleryStep {
+export function onPinchEnd(values: GalleryValues, layout: ImageGalleryLayout): GalleryStep {
   'worklet';
   const step = beginStep(values);
   if (!values.hasPinched) return endStep(step);

@@ -11,7 +11,7 @@ import {
   resetVisibleValues,
   stop,
   stripOffsetFor,
-  type GalleryLayout,
+  type ImageGalleryLayout,
   type GalleryStep,
   type GalleryValues,
 } from './galleryState';
@@ -37,7 +37,7 @@ export function onDoubleTapBegin(values: GalleryValues, x: number, y: number): G
 /** A recognised double tap at (x, y): zoom to 2 about that point, or back to 1. */
 export function onDoubleTap(
   values: GalleryValues,
-  layout: GalleryLayout,
+  layout: ImageGalleryLayout,
   x: number,
   y: number,
 ): GalleryStep {
@@ -77,7 +77,7 @@ export function onDoubleTap(
  */
 export function chromeOpacity(
   values: Pick<GalleryValues, 'scale' | 'translateY'>,
-  layout: Pick<GalleryLayout, 'screenHeight' | 'imageHeight'>,
+  layout: Pick<ImageGalleryLayout, 'screenHeight' | 'imageHeight'>,
 ): number {
   'worklet';
   const { screenHeight, imageHeight } = layout;
@@ -113,7 +113,7 @@ export function onVisibleChange(values: GalleryValues, visible: boolean): Galler
  */
 export function selectPhoto(
   values: GalleryValues,
-  layout: GalleryLayout,
+  layout: ImageGalleryLayout,
   index: number,
 ): GalleryStep {
   'worklet';
@@ -128,7 +128,7 @@ export function selectPhoto(
  * The window changed size (a rotation, a resized browser window): the selected photo is shown
  * unzoomed with the strip at the new width, so no page lands off screen.
  */
-export function onWindowChange(values: GalleryValues, layout: GalleryLayout): GalleryStep {
+export function onWindowChange(values: GalleryValues, layout: ImageGalleryLayout): GalleryStep {
   'worklet';
   const step = beginStep(values);
   stop(step, 'stripOffset', 'translateX', 'translateY', 'scale');
@@ -145,7 +145,7 @@ export function onWindowChange(values: GalleryValues, layout: GalleryLayout): Ga
  */
 export function pageBy(
   values: GalleryValues,
-  layout: GalleryLayout,
+  layout: ImageGalleryLayout,
   direction: 1 | -1,
 ): GalleryStep {
   'worklet';

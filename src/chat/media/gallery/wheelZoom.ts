@@ -1,4 +1,4 @@
-import type { GalleryLayout, GalleryStep, GalleryValues } from './galleryState';
+import type { ImageGalleryLayout, GalleryStep, GalleryValues } from './galleryState';
 import { onPinchStart, onPinchUpdate } from './pinchGesture';
 
 /** A browser's wheel zoom (Ctrl + wheel, the trackpad pinch) in progress. */
@@ -29,7 +29,7 @@ export function withStepSets(values: GalleryValues, step: GalleryStep): GalleryV
  */
 export function zoomByWheel(
   values: GalleryValues,
-  layout: GalleryLayout,
+  layout: ImageGalleryLayout,
   session: WheelZoomSession,
   event: { deltaY: number; x: number; y: number },
 ): { steps: GalleryStep[]; session: WheelZoomSession } {

@@ -5,7 +5,7 @@ import {
   type GalleryAnimation,
   type GalleryEffect,
   type GalleryKey,
-  type GalleryLayout,
+  type ImageGalleryLayout,
   type GalleryStep,
   type GalleryValues,
 } from '../galleryState';
@@ -25,12 +25,12 @@ export function decayEnd(from: number, animation: Extract<GalleryAnimation, { ki
  */
 export class GallerySimulator {
   values: GalleryValues;
-  layout: GalleryLayout;
+  layout: ImageGalleryLayout;
   effects: GalleryEffect[] = [];
   /** The animations started by the last step that ran. */
   started: Partial<Record<GalleryKey, GalleryAnimation>> = {};
 
-  constructor(layout: Partial<GalleryLayout> = {}, values: Partial<GalleryValues> = {}) {
+  constructor(layout: Partial<ImageGalleryLayout> = {}, values: Partial<GalleryValues> = {}) {
     this.layout = { ...SCREEN, imageHeight: 300, photoCount: 12, android: false, ...layout };
     this.values = { ...initialGalleryValues(), overlayOpacity: 1, openProgress: 1, ...values };
   }
