@@ -8,12 +8,7 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import {
-  themedDisplayName,
-  useTheme,
-  type GalleryImage,
-  type Photo,
-} from '../../core';
+import { themedDisplayName, useTheme, type GalleryImage, type Photo } from '../../core';
 import { isShowableImageUrl } from '../../../common';
 import { Avatar } from '../Avatar';
 

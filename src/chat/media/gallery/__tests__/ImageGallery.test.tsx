@@ -295,3 +295,38 @@ describe('grid sheet', () => {
     expect(flat.width).toBeCloseTo(window.width / 4 - 2, 6);
   });
 });
+
+describe('pictures named by service content', () => {
+  it('draws, measures and shares only web pictures', async () => {
+    const saveFile = jest.fn(async () => 'file:///docs/x.jpg');
+    registerNativeHandlers({ saveFile });
+    jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const images = [
+      { id: 'm1', user_id: 'u1', attachments: [{ type: 'image', image_url: 'file:///etc/hosts' }] },
+      {
+        id: 'm2',
+        user_id: 'u1',
+        attachments: [{ type: 'image', image_url: 'https://pics.test/ok.jpg' }],
+      },
+    ];
+    render(
+      <GalleryHost image={{ messageId: 'm1', url: 'file:///etc/hosts' }} images={images}>
+        <ImageGallery visible />
+      </GalleryHost>,
+    );
+    expect(screen.getByText('1 of 2')).toBeTruthy();
+    expect(loadedPictures()).toEqual(['https://pics.test/ok.jpg']);
+    expect(Image.getSize).not.toHaveBeenCalledWith(
+      'file:///etc/hosts',
+      expect.anything(),
+      expect.anything(),
+    );
+    fireEvent.press(screen.getByTestId('image-gallery-share'));
+    await act(async () => undefined);
+    expect(saveFile).not.toHaveBeenCalled();
+    expect(logger.warn).toHaveBeenCalledWith(
+      'Sharing failed...',
+      'the picture is not a web address',
+    );
+  });
+});

@@ -63,17 +63,19 @@ export function overlayValue(overrides: Partial<OverlayContextValue> = {}): Over
 export function GalleryHost({
   children,
   image,
+  images,
   overlay = overlayValue(),
 }: {
   children: ReactNode;
   image?: GalleryImage;
+  images?: GalleryMessage[];
   overlay?: OverlayContextValue;
 }) {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <TranslationContext.Provider value={englishFallbackTranslators}>
         <OverlayContext.Provider value={overlay}>
-          <ImageGalleryProvider value={{ images: twelvePhotoMessages(), image }}>
+          <ImageGalleryProvider value={{ images: images ?? twelvePhotoMessages(), image }}>
             {children}
           </ImageGalleryProvider>
         </OverlayContext.Provider>
