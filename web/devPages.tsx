@@ -7,6 +7,8 @@ import type { ComponentType } from 'react';
 export const devPages: Record<string, () => Promise<ComponentType>> = {
   // The chat's icon set and the theme's colours.
   icons: () => import('../src/chat/media').then((m) => m.IconGallery as ComponentType),
+  // The image gallery over twelve pictures of the local chat service.
+  gallery: () => import('./GalleryPage').then((m) => m.GalleryPage),
   // The welcome screen (no route navigates to it).
   welcome: () => import('./WelcomePage').then((m) => m.WelcomePage),
 };
