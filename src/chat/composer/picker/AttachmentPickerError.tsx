@@ -36,9 +36,11 @@ export const AttachmentPickerError = withThemedDisplayName(
     const openSettings = () => {
       setSelectedPicker(undefined);
       closePicker();
-      Linking.openSettings().catch((error: unknown) => {
-        logger.warn('The device settings could not be opened', error);
-      });
+      Promise.resolve()
+        .then(() => Linking.openSettings())
+        .catch((error: unknown) => {
+          logger.warn('The device settings could not be opened', error);
+        });
     };
     return (
       <View

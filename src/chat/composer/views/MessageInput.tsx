@@ -279,7 +279,7 @@ const MessageInputLayout = memo(function MessageInputLayout({ latest }: LayoutPr
                 ...composer.additionalTextInputProps,
                 ...(disabled ? { editable: false } : {}),
               }}
-              getUsers={() => channelUsers(state.members, state.watchers)}
+              getUsers={() => channelUsers(latest.current.members, latest.current.watchers)}
               handleOnPress={handleOnPress}
             />
           ) : (
