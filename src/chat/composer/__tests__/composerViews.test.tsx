@@ -14,7 +14,6 @@ import {
   type TriggerSettings,
 } from '../..';
 import { useComposerContext } from '../state/MessageInputProvider';
-import { AttachmentSelectionBar } from '../picker/AttachmentSelectionBar';
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
