@@ -196,9 +196,12 @@ export class ChatChannel {
    * record, so that sending the same record again after a failure cannot store it twice.
    */
   async sendMessage(message: MessageInput): Promise<SendMessageResponse> {
-    if (!message.id) {
-      const userId = this.client.userID;
-      if (userId) message.id = newMessageId(userId);
+    const userId = this.client.userID;
+    if (!message.id && userId) {
+      const id = newMessageId(userId);
+      // (A frozen record cannot take it; its copy is sent instead.)
+      if (Object.isExtensible(message)) message.id = id;
+      else message = { ...message, id };
     }
     const mentioned = (message.mentioned_users ?? []).map((user) =>
       typeof user === 'string' ? user : user.id,

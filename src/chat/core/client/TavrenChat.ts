@@ -424,8 +424,14 @@ export class TavrenChat {
     let response: Response;
     let blob: Blob;
     try {
-      response = await this.fetchImpl(uri);
-      blob = await response.blob();
+      ({ response, blob } = await withDeadline(
+        async (signal) => {
+          const answer = await this.fetchImpl(uri, { signal });
+          return { response: answer, blob: await answer.blob() };
+        },
+        this.uploadTimeout,
+        () => new Error(`no answer within ${this.uploadTimeout} ms`),
+      ));
     } catch (error) {
       throw new ChatServiceError(
         `The file to upload could not be read: ${error instanceof Error ? error.message : String(error)}`,
@@ -468,53 +474,34 @@ export class TavrenChat {
     }
     // The time covers the whole exchange: a service that answers the headers and then falls
     // silent is as stuck as one that never answers.
-    const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller?.abort();
-        reject(
+    let response: Response;
+    let text: string;
+    try {
+      ({ response, text } = await withDeadline(
+        async (signal) => {
+          const answer = await this.fetchImpl(`${this.baseURL}${path}?${params.toString()}`, {
+            method,
+            headers,
+            body: payload,
+            signal,
+          });
+          return { response: answer, text: await answer.text() };
+        },
+        timeout,
+        () =>
           new ChatServiceError(
             `The chat service did not answer within ${timeout} ms`,
             0,
             'network',
           ),
-        );
-      }, timeout);
-    });
-    let response: Response;
-    let text: string;
-    try {
-      const exchange = (async () => {
-        const answer = await this.fetchImpl(`${this.baseURL}${path}?${params.toString()}`, {
-          method,
-          headers,
-          body: payload,
-          signal: controller?.signal,
-        });
-        return { answer, text: await answer.text() };
-      })();
-      // Without an abort signal the exchange may still settle later; nobody waits for it then.
-      exchange.catch(() => undefined);
-      ({ answer: response, text } = await Promise.race([exchange, expired]));
+      ));
     } catch (error) {
       if (error instanceof ChatServiceError) throw error;
-      if (timedOut) {
-        throw new ChatServiceError(
-          `The chat service did not answer within ${timeout} ms`,
-          0,
-          'network',
-        );
-      }
       throw new ChatServiceError(
         `The chat service could not be reached: ${error instanceof Error ? error.message : String(error)}`,
         0,
         'network',
       );
-    } finally {
-      clearTimeout(timer);
     }
     let parsed: unknown = undefined;
     if (text) {
@@ -846,6 +833,33 @@ const MESSAGE_READ_ONLY_FIELDS = new Set([
   'quoted_message',
   'cid',
 ]);
+
+/**
+ * Runs `work` with an abort signal and fails with `expired()` once `ms` have passed, aborting the
+ * work (where the platform can abort; otherwise its late result is ignored).
+ */
+async function withDeadline<T>(
+  work: (signal: AbortSignal | undefined) => Promise<T>,
+  ms: number,
+  expired: () => Error,
+): Promise<T> {
+  const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(expired());
+      controller?.abort();
+    }, ms);
+  });
+  const running = work(controller?.signal);
+  // Once the deadline has won, nobody waits for the work any more.
+  running.catch(() => undefined);
+  try {
+    return await Promise.race([running, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** A failure that may pass: no answer at all, or a fault of the service. */
 function isPassing(error: unknown): boolean {

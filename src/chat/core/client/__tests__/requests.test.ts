@@ -76,6 +76,18 @@ describe('a service that accepts a request and never answers', () => {
     expect(Date.now() - started).toBeLessThan(3000);
   });
 
+  it('an upload from an address that never answers fails once its time is up', async () => {
+    const client = await connect({ uploadTimeout: 300 });
+    const started = Date.now();
+    const error = await client
+      .channel('messaging', 'general')
+      .sendFile({ uri: `${silentUrl}/photo.png`, name: 'photo.png' })
+      .catch((failure: unknown) => failure);
+    expect(error).toMatchObject({ status: 0, code: 'unreadable_file' });
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(service.uploads.size).toBe(0);
+  });
+
   it('has a timeout even when none is given', () => {
     const client = new TavrenChat('k');
     expect(client.timeout).toBeGreaterThan(0);
@@ -103,6 +115,14 @@ describe('a message sent without an id', () => {
     const { message: sent } = await channel.sendMessage(message);
     expect(sent.id).toMatch(/^ava-[\w-]{8,}$/);
     expect(storedTexts('only once, please').map((stored) => stored.id)).toEqual([sent.id]);
+  });
+
+  it('sends a frozen record with an id of its own', async () => {
+    const client = await connect();
+    const { message } = await client
+      .channel('messaging', 'general')
+      .sendMessage(Object.freeze({ text: 'frozen' }));
+    expect(message.id).toMatch(/^ava-/);
   });
 
   it('keeps an id the caller gave', async () => {
