@@ -41,6 +41,7 @@ import {
   LOLReaction,
   LoveReaction,
   MessageIcon,
+  OverlayReactionList,
   Reply,
   ThumbsDownReaction,
   ThumbsUpReaction,
@@ -157,3 +158,6 @@ registerChatDefaultViews({
 registerChatDefaultViews({
   ImageGallery,
 });
+
+// The overlay's reaction row, the default of the messages context's slot of that name.
+registerChatDefaultViews({ OverlayReactionList });

@@ -81,3 +81,6 @@ export {
   type ReplyAttachmentKind,
 } from './replyRules';
 export { useLatest } from './useLatest';
+
+// The overlay layer.
+export * from './overlay';

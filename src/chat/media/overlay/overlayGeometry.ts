@@ -212,7 +212,7 @@ export function reactionButtonDelay(index: number, count: number): number {
   return 60 * (count - index - 1);
 }
 
-export interface BubbleLookInputs {
+export interface OverlayBubbleLookInputs {
   alignment: OverlayAlignment;
   onlyEmojis: boolean;
   quotesMessage: boolean;
@@ -220,12 +220,12 @@ export interface BubbleLookInputs {
 }
 
 /** Names of the theme colours the overlay bubble is drawn in, and whether it has a border. */
-export function bubbleLook({
+export function overlayBubbleLook({
   alignment,
   onlyEmojis,
   quotesMessage,
   otherAttachments,
-}: BubbleLookInputs): {
+}: OverlayBubbleLookInputs): {
   background: 'transparent' | 'blue_alice' | 'white_smoke' | 'grey_gainsboro';
   bordered: boolean;
 } {
@@ -239,7 +239,7 @@ export function bubbleLook({
   };
 }
 
-export interface BubbleCornerInputs {
+export interface OverlayBubbleCornerInputs {
   alignment: OverlayAlignment;
   groupStyles: readonly string[] | undefined;
   replyCount: number | undefined;
@@ -252,14 +252,14 @@ export interface BubbleCornerInputs {
  * The bubble's bottom corners: the one on the message's side is sharp for the last message of its
  * group unless thread replies hang below it.
  */
-export function bubbleBottomCorners({
+export function overlayBubbleCorners({
   alignment,
   groupStyles,
   replyCount,
   threadList,
   small,
   large,
-}: BubbleCornerInputs): { borderBottomLeftRadius: number; borderBottomRightRadius: number } {
+}: OverlayBubbleCornerInputs): { borderBottomLeftRadius: number; borderBottomRightRadius: number } {
   'worklet';
   const first = groupStyles?.[0] ?? 'bottom';
   const endsGroup = first === 'bottom' || first === 'single';

@@ -1,6 +1,6 @@
 import {
-  bubbleBottomCorners,
-  bubbleLook,
+  overlayBubbleCorners,
+  overlayBubbleLook,
   dragOpacity,
   dragRelease,
   dragScale,
@@ -154,7 +154,7 @@ describe('growIntoPlace', () => {
   });
 });
 
-describe('bubbleLook', () => {
+describe('overlayBubbleLook', () => {
   const giphy = { type: 'giphy' };
   const card = { type: 'card' };
   it.each([
@@ -166,12 +166,12 @@ describe('bubbleLook', () => {
     ['plain, right', 'right', false, false, [], 'grey_gainsboro', true],
   ] as const)('%s', (_, alignment, onlyEmojis, quotesMessage, other, background, bordered) => {
     expect(
-      bubbleLook({ alignment, onlyEmojis, quotesMessage, otherAttachments: [...other] }),
+      overlayBubbleLook({ alignment, onlyEmojis, quotesMessage, otherAttachments: [...other] }),
     ).toEqual({ background, bordered });
   });
 });
 
-describe('bubbleBottomCorners', () => {
+describe('overlayBubbleCorners', () => {
   it.each([
     ['left, ends its group', 'left', ['bottom'], 0, false, 4, 16],
     ['left, single', 'left', ['single'], undefined, false, 4, 16],
@@ -183,7 +183,7 @@ describe('bubbleBottomCorners', () => {
     ['right, top of its group', 'right', ['top'], 0, false, 16, 16],
   ] as const)('%s', (_, alignment, groupStyles, replyCount, threadList, bl, br) => {
     expect(
-      bubbleBottomCorners({
+      overlayBubbleCorners({
         alignment,
         groupStyles: groupStyles ? [...groupStyles] : undefined,
         replyCount,
