@@ -64,7 +64,7 @@ describe('channel context fingerprint', () => {
 });
 
 describe('message list fingerprint', () => {
-  const message = {
+  const message: Record<string, unknown> = {
     id: 'm1',
     text: 'hello',
     status: 'received',
@@ -88,7 +88,8 @@ describe('message list fingerprint', () => {
   });
 
   test('stays with a change of a field it does not follow (the text without updated_at)', () => {
-    expect(messageListFingerprint([{ ...message, text: 'other' }])).toBe(
+    const edited = { ...message, text: 'other' };
+    expect(messageListFingerprint([edited])).toBe(
       messageListFingerprint([message]),
     );
   });

@@ -3,7 +3,7 @@ import { Keyboard, Platform, Text } from 'react-native';
 import { KeyboardController } from 'react-native-keyboard-controller';
 import { advanceAnimationByTime, getAnimatedStyle } from 'react-native-reanimated';
 import '../../../index';
-import { TranslationContext } from '../../root';
+import { getDisplayName, TranslationContext } from '../../root';
 import {
   EmptyStateIndicator,
   LoadingErrorIndicator,
@@ -47,9 +47,11 @@ describe('LoadingErrorIndicator', () => {
   });
 
   test('carries its themed display name', () => {
-    expect(LoadingErrorIndicator.displayName).toBe('LoadingErrorIndicator{loadingErrorIndicator}');
-    expect(LoadingIndicator.displayName).toBe('LoadingIndicator{loadingIndicator}');
-    expect(EmptyStateIndicator.displayName).toBe('EmptyStateIndicator{emptyStateIndicator}');
+    expect(getDisplayName(LoadingErrorIndicator)).toBe(
+      'LoadingErrorIndicator{loadingErrorIndicator}',
+    );
+    expect(getDisplayName(LoadingIndicator)).toBe('LoadingIndicator{loadingIndicator}');
+    expect(getDisplayName(EmptyStateIndicator)).toBe('EmptyStateIndicator{emptyStateIndicator}');
   });
 });
 
