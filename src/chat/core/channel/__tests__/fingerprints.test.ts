@@ -5,6 +5,7 @@ import {
   messagesContextFingerprint,
   threadContextFingerprint,
   type ChannelContextFingerprintInput,
+  type MessageFingerprintInput,
   type MessagesContextFingerprintInput,
 } from '../fingerprints';
 
@@ -89,7 +90,7 @@ describe('message list fingerprint', () => {
 
   test('stays with a change of a field it does not follow (the text without updated_at)', () => {
     const edited = { ...message, text: 'other' };
-    expect(messageListFingerprint([edited])).toBe(
+    expect(messageListFingerprint([edited as MessageFingerprintInput])).toBe(
       messageListFingerprint([message]),
     );
   });
