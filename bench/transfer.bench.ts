@@ -43,7 +43,9 @@ async function feedStart(context: BrowserContext, stack: RunningStack): Promise<
         } else {
           transfer.services += bytes;
         }
-      })(),
+      })().catch(() => {
+        // A request still running when the page closes (the realtime channel) counts for nothing.
+      }),
     );
   });
   await startFromLauncher(page, stack, { feature: 'FEED' });
@@ -93,7 +95,9 @@ try {
         ],
       ),
     );
-    expect(first.host).toBeGreaterThan(0);
+    // The scripts come compressed, and a second start takes them from the browser's cache.
+    expect(first.compressed).toBeGreaterThan(0);
+    expect(second.host).toBeLessThan(first.host / 10);
   } finally {
     await browser?.close();
     await stack.close();
