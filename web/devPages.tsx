@@ -9,6 +9,8 @@ export const devPages: Record<string, () => Promise<ComponentType>> = {
   icons: () => import('../src/chat/media').then((m) => m.IconGallery as ComponentType),
   // The image gallery over twelve pictures of the local chat service.
   gallery: () => import('./GalleryPage').then((m) => m.GalleryPage),
+  // The channel's loading, error, empty and offline indicators.
+  channel: () => import('../src/chat').then((m) => m.ChannelIndicatorGallery as ComponentType),
   // The welcome screen (no route navigates to it).
   welcome: () => import('./WelcomePage').then((m) => m.WelcomePage),
 };

@@ -1,5 +1,6 @@
 // The channel view: loading, paging, read state, sending, editing, threads, and its indicators.
 export { Channel } from './Channel';
+export { ChannelIndicatorGallery } from './ChannelIndicatorGallery';
 export {
   CHANNEL_THROTTLE_MS,
   ChannelController,
