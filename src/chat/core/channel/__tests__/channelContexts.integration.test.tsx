@@ -283,6 +283,48 @@ describe('closing', () => {
   });
 });
 
+describe('changing the channel while a page is on its way', () => {
+  test('the late page stays out of the new channel and paging is free again', async () => {
+    harness.fill('general', 100);
+    const { client, channel } = await harness.connectAndWatch('ava', 'general');
+    const design = client.channel('messaging', 'design');
+    await design.watch();
+    const probe = harness.probe();
+    const view = await harness.render(client, channel, <probe.View />);
+    await harness.waitFor(() => probe.channel()?.loading === false);
+
+    // Hold the older page back until the channel has changed.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const original = channel.query.bind(channel);
+    jest.spyOn(channel, 'query').mockImplementation(async (options) => {
+      const answer = await original(options);
+      await held;
+      return answer;
+    });
+    act(() => probe.messages()?.loadMore());
+    expect(probe.messages()?.loadingMore).toBe(true);
+
+    await view.rerender(undefined, { channel: design });
+    await harness.waitFor(
+      () => probe.channel()?.channel?.id === 'design' && !probe.channel()?.loading,
+    );
+    await act(async () => {
+      release();
+      await sleep(200);
+    });
+    expect(probe.messages()?.messages.map((message) => message.id)).toEqual([
+      'd-001',
+      'd-002',
+      'd-003',
+      'd-004',
+    ]);
+    expect(probe.messages()?.loadingMore).toBe(false);
+  });
+});
+
 describe('a failed first load', () => {
   test('shows only the error indicator; pressing it loads the channel again', async () => {
     const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);

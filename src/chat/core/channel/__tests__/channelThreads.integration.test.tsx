@@ -130,4 +130,37 @@ describe('threads', () => {
     await view.rerender(undefined, { thread: undefined });
     expect(probe.thread()?.thread).toBeUndefined();
   });
+
+  test('a reply of another thread leaves the open thread as it is', async () => {
+    const { probe, parent } = await threadOf(3);
+    const [otherId] = harness.fill('general', 1, { idPrefix: 'other-' });
+    act(() => probe.thread()?.openThread(parent));
+    await act(async () => probe.thread()?.loadMoreThread());
+    await harness.waitFor(() => probe.thread()?.threadMessages.length === 3);
+    await act(async () => probe.input()?.sendMessage({ text: 'Elsewhere', parent_id: otherId }));
+    expect(probe.thread()?.thread?.id).toBe(parent.id);
+    expect(probe.thread()?.threadMessages.map((reply) => reply.parent_id)).toEqual([
+      parent.id,
+      parent.id,
+      parent.id,
+    ]);
+  });
+
+  test('after one thread reached its start, another thread still pages', async () => {
+    const { channel, probe, parent } = await threadOf(2);
+    const [secondId] = harness.fill('general', 1, { idPrefix: 'second-' });
+    harness.fill('general', 3, { parentId: secondId, idPrefix: 'second-reply-' });
+    act(() => probe.thread()?.openThread(parent));
+    await act(async () => probe.thread()?.loadMoreThread());
+    await harness.waitFor(() => probe.thread()?.threadHasMore === false);
+
+    await act(async () => {
+      await channel.query({ messages: { id_gte: secondId, limit: 1 } });
+    });
+    const second = channel.state.messages.find((message) => message.id === secondId)!;
+    act(() => probe.thread()?.openThread(second));
+    expect(probe.thread()?.threadHasMore).toBe(true);
+    await act(async () => probe.thread()?.loadMoreThread());
+    await harness.waitFor(() => probe.thread()?.threadMessages.length === 3);
+  });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Platform, Text } from 'react-native';
 import { KeyboardController } from 'react-native-keyboard-controller';
-import { advanceAnimationByTime, getAnimatedStyle } from 'react-native-reanimated';
+import { getAnimatedStyle } from 'react-native-reanimated';
 import '../../../index';
 import { getDisplayName, TranslationContext } from '../../root';
 import {
@@ -81,9 +81,9 @@ describe('LoadingIndicator', () => {
           .transform;
         return parseFloat(transform?.[0]?.rotate ?? 'NaN');
       };
-      act(() => advanceAnimationByTime(200));
+      act(() => jest.advanceTimersByTime(200));
       expect(angle()).toBeCloseTo(90, -1);
-      act(() => advanceAnimationByTime(200));
+      act(() => jest.advanceTimersByTime(200));
       expect(angle()).toBeCloseTo(180, -1);
     } finally {
       jest.useRealTimers();
