@@ -23,6 +23,7 @@ import {
   getDefaultView,
   MessageContext,
   useChatContext,
+  useKeyboardContext,
   useMessageOverlayContext,
   useOptionalChannelContext,
   useOptionalMessagesContext,
@@ -111,11 +112,6 @@ export interface MessageProps {
   [messagesValue: string]: unknown;
 }
 
-function dismissKeyboardNow(): Promise<void> {
-  Keyboard.dismiss();
-  return Promise.resolve();
-}
-
 /** All inputs of one message, from its properties over its contexts. */
 interface ResolvedInputs extends MessageProps {
   channel: ChannelContextValue['channel'];
@@ -140,6 +136,7 @@ export function Message(props: MessageProps) {
   const { setData } = useMessageOverlayContext();
   const { t } = useTranslationContext();
   const { theme } = useTheme();
+  const { dismissKeyboard } = useKeyboardContext();
 
   const resolved: ResolvedInputs = {
     ...messagesContext,
@@ -151,6 +148,7 @@ export function Message(props: MessageProps) {
     isModerator: channelContext?.isModerator,
     isOwner: channelContext?.isOwner,
     client: chat.client as unknown as MessageClient,
+    dismissKeyboard,
     openThread: threadContext?.openThread,
     setData,
     setOverlay: overlayContext?.setOverlay ?? (() => undefined),
@@ -508,7 +506,7 @@ function useMessageHandlers(latest: RefObject<ResolvedInputs>): MessageHandlers 
     const showMessageOverlay = async (showReactions = false, error?: boolean) => {
       const inputs = latest.current;
       const errorMode = error ?? isMessageInError(inputs.message);
-      await (inputs.dismissKeyboard ?? dismissKeyboardNow)();
+      await inputs.dismissKeyboard?.();
       const current = latest.current;
       const { message, client, messagesContext, t, theme } = current;
       const userId = client?.userID;
