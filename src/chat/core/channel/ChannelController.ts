@@ -297,7 +297,9 @@ export class ChannelController {
       if (channel.getConfig()?.read_events !== true) return;
       const replacement = this.props.doMarkReadRequest;
       if (replacement) {
-        replacement(channel);
+        Promise.resolve()
+          .then(() => replacement(channel))
+          .catch((error: unknown) => logger.warn('mark read', error));
         return;
       }
       channel.markRead().catch((error: unknown) => logger.warn('mark read', error));
