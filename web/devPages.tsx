@@ -11,6 +11,8 @@ export const devPages: Record<string, () => Promise<ComponentType>> = {
   gallery: () => import('./GalleryPage').then((m) => m.GalleryPage),
   // The channel's loading, error, empty and offline indicators.
   channel: () => import('../src/chat').then((m) => m.ChannelIndicatorGallery as ComponentType),
+  // A column of chat messages: every attachment kind, status, reaction, reply and thread link.
+  messages: () => import('./MessagesPage').then((m) => m.MessagesPage),
   // The welcome screen (no route navigates to it).
   welcome: () => import('./WelcomePage').then((m) => m.WelcomePage),
 };

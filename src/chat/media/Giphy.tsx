@@ -34,13 +34,22 @@ function usable(action: Action | undefined): Action | undefined {
   return action?.name && action.value ? action : undefined;
 }
 
+/** True for a colour white text cannot be read on ("#RRGGBB" or "#RRGGBBAA"). */
+export function isLightColour(colour: string): boolean {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})?$/i.exec(colour.trim());
+  if (!match) return false;
+  const [r, g, b] = [match[1], match[2], match[3]].map((part) => parseInt(part!, 16) / 255);
+  const alpha = match[4] ? parseInt(match[4], 16) / 255 : 1;
+  return alpha > 0.5 && 0.2126 * r! + 0.7152 * g! + 0.0722 * b! > 0.6;
+}
+
 function Badge({ type }: { type?: string }) {
   const { theme } = useTheme();
+  const { overlay, overlay_dark } = theme.colors;
+  // White on overlay_dark; a theme whose overlay_dark is a light colour gets the dark overlay.
+  const backgroundColor = isLightColour(overlay_dark) ? overlay : overlay_dark;
   return (
-    <View
-      style={[styles.badge, { backgroundColor: theme.colors.overlay_dark }]}
-      testID="giphy-badge"
-    >
+    <View style={[styles.badge, { backgroundColor }]} testID="giphy-badge">
       <Lightning width={16} height={16} pathFill={theme.colors.white} />
       <Text style={[styles.badgeText, { color: theme.colors.white }]}>
         {(type ?? '').toUpperCase()}

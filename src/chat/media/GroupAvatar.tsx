@@ -62,7 +62,8 @@ export function groupAvatarUrl({
   failed,
   pixelRatio,
 }: GroupAvatarUrlInputs): string {
-  const address = entry?.startsWith('http') && isShowableImageUrl(entry) ? entry : undefined;
+  // http(s) addresses, or a local preview the module made; anything else is a name for the placeholder.
+  const address = isShowableImageUrl(entry) ? entry.trim() : undefined;
   if (failed || !address || address.includes('/random_svg/')) {
     if (address && isOnChatImageHost(address)) return address;
     return placeholderAvatarUrl(name ?? entry, placeholderSize);

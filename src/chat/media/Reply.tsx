@@ -140,7 +140,7 @@ function ReplyInner({
           <MessageTextContainer
             message={{ ...quotedMessage, text }}
             markdownStyles={{
-              text: { fontSize: 12 },
+              text: { fontSize: 12, lineHeight: 16 },
               ...group.markdownStyles,
             }}
             onlyEmojis={emojiOnly}
@@ -206,6 +206,6 @@ const styles = StyleSheet.create({
   noBorder: { borderWidth: 0 },
   fileAttachmentContainer: { paddingLeft: 8, paddingVertical: 8 },
   imageAttachment: { borderRadius: 8, height: 32, marginLeft: 8, marginVertical: 8, width: 32 },
-  textColumn: { flexShrink: 1, justifyContent: 'center', minHeight: 32 },
+  textColumn: { alignSelf: 'stretch', flexShrink: 1, justifyContent: 'center', minHeight: 32 },
   textContainer: { maxWidth: '100%', paddingHorizontal: 8 },
 });

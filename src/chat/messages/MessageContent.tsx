@@ -192,10 +192,13 @@ export function MessageContent({ setMessageContentWidth, formatDate }: MessageCo
     }
   });
   const preventPress = !!context.preventPress;
+  const hasInnerControls =
+    otherAttachments.length + (context.files?.length ?? 0) + (context.images?.length ?? 0) > 0;
   return (
     <View style={column} testID="message-content">
       <Pressable
-        accessibilityRole="button"
+        // A bubble holding its own controls (cards, tiles, files, buttons) is a group, not a button.
+        accessibilityRole={hasInnerControls ? undefined : 'button'}
         accessibilityLabel={message.text || t('Message')}
         disabled={preventPress}
         onPress={(event) => context.onPress?.(event)}
@@ -212,7 +215,14 @@ export function MessageContent({ setMessageContentWidth, formatDate }: MessageCo
         {parts}
       </Pressable>
       {failed ? (
-        <View style={[styles.errorIcon, content.errorIcon]} testID="message-error-icon">
+        <View
+          style={[
+            styles.errorIcon,
+            // Beside the bubble, on the side away from the screen edge.
+            alignment === 'right' ? styles.errorLeft : [styles.errorRight, content.errorIcon],
+          ]}
+          testID="message-error-icon"
+        >
           <ErrorIcon width={20} height={20} pathFill={theme.colors.accent_red} />
         </View>
       ) : null}
@@ -224,7 +234,7 @@ export function MessageContent({ setMessageContentWidth, formatDate }: MessageCo
 withThemedDisplayName(MessageContent, 'MessageContent', 'messageSimple', 'content');
 
 const styles = StyleSheet.create({
-  column: { flexShrink: 1, maxWidth: '80%' },
+  column: { flexShrink: 1, maxWidth: '80%', paddingTop: 2 },
   alignStart: { alignItems: 'flex-start' },
   alignEnd: { alignItems: 'flex-end' },
   bubble: { overflow: 'hidden' },
@@ -232,5 +242,7 @@ const styles = StyleSheet.create({
   text: { paddingVertical: 8 },
   deleted: { paddingHorizontal: 16, paddingVertical: 8 },
   deletedText: { fontSize: 14, fontStyle: 'italic' },
-  errorIcon: { bottom: 24, position: 'absolute', right: -12 },
+  errorIcon: { bottom: 8, position: 'absolute' },
+  errorLeft: { left: -26 },
+  errorRight: { right: -26 },
 });

@@ -21,7 +21,7 @@ export const InlineUnreadIndicator = withThemedDisplayName(
         style={[styles.container, group.container, style?.container]}
         testID="inline-unread-indicator"
       >
-        <Svg height="100%" style={StyleSheet.absoluteFill} width="100%">
+        <Svg height="100%" style={[StyleSheet.absoluteFill]} width="100%">
           <Defs>
             <LinearGradient id={gradientId} x1="0" x2="0" y1="1" y2="0">
               <Stop offset="0" stopColor={colors.bg_gradient_start} stopOpacity="1" />
