@@ -297,9 +297,12 @@ export class ChannelController {
       if (channel.getConfig()?.read_events !== true) return;
       const replacement = this.props.doMarkReadRequest;
       if (replacement) {
-        Promise.resolve()
-          .then(() => replacement(channel))
-          .catch((error: unknown) => logger.warn('mark read', error));
+        try {
+          const result = replacement(channel);
+          if (result instanceof Promise) result.catch((error) => logger.warn('mark read', error));
+        } catch (error) {
+          logger.warn('mark read', error);
+        }
         return;
       }
       channel.markRead().catch((error: unknown) => logger.warn('mark read', error));
