@@ -1,63 +1,34 @@
-import { debounce, throttle } from 'es-toolkit';
+import { throttle, debounce } from 'es-toolkit';
 import { logger } from '../../../common';
-import type {
-  ChatChannel,
-  ChatEvent,
-  FormatMessageResponse,
-  MessageResponse,
-  TavrenChat,
-} from '../client';
-import type { LoadChannelAtMessageOptions, MessageToSend } from '../contexts';
+import type { ChatEvent, FormatMessageResponse } from '../client';
+import type { LoadChannelAtMessageOptions } from '../contexts';
 import {
   loadFirstUnreadPage,
   loadPageFrom as loadPageFromStep,
   loadPagesAround,
 } from './channelLoads';
-import type { ChannelViewState, ChannelWorkProps, SendMessageAnswer } from './channelTypes';
-import { buildMessageRequest, buildPendingMessage } from './pendingMessage';
+import { ChannelMessaging } from './channelMessaging';
+import {
+  BOTH_EDGES,
+  CHANNEL_THROTTLE_MS,
+  FINISH_DEBOUNCE_MS,
+  OLDER_PAGE_SIZE,
+  PAGINATION_WARNING,
+  SCROLL_TO_FIRST_UNREAD_THRESHOLD,
+  TARGETED_MESSAGE_MS,
+} from './channelStore';
+import type { ChannelViewState } from './channelTypes';
 
-/** One run per this many ms, on the leading and the trailing edge. */
-export const CHANNEL_THROTTLE_MS = 500;
-/** The wait of the finishing steps of paging. */
-export const FINISH_DEBOUNCE_MS = 100;
-/** How long a targeted message stays highlighted after it was last set. */
-export const TARGETED_MESSAGE_MS = 3000;
-/** The unread count from which the first load may start at the first unread message. */
-export const SCROLL_TO_FIRST_UNREAD_THRESHOLD = 4;
-export const OLDER_PAGE_SIZE = 20;
-export const THREAD_PAGE_SIZE = 50;
-export const PAGINATION_WARNING = 'Message pagination request failed with error';
-
-const BOTH_EDGES: Array<'leading' | 'trailing'> = ['leading', 'trailing'];
-
-type AnyMessage = FormatMessageResponse | MessageResponse;
-
-export function initialChannelViewState(
-  props: Pick<ChannelWorkProps, 'messageId' | 'thread' | 'channel'>,
-): ChannelViewState {
-  const thread = props.thread;
-  return {
-    messages: [],
-    members: {},
-    read: {},
-    typing: {},
-    watchers: {},
-    watcherCount: undefined,
-    loading: true,
-    error: false,
-    hasMore: true,
-    loadingMore: false,
-    loadingMoreRecent: false,
-    lastRead: undefined,
-    editing: false,
-    quotedMessage: false,
-    thread,
-    threadMessages: (thread && props.channel?.state.threads[thread.id]?.slice()) || [],
-    threadHasMore: true,
-    threadLoadingMore: false,
-    targetedMessage: props.messageId,
-  };
-}
+export {
+  CHANNEL_THROTTLE_MS,
+  FINISH_DEBOUNCE_MS,
+  initialChannelViewState,
+  OLDER_PAGE_SIZE,
+  PAGINATION_WARNING,
+  SCROLL_TO_FIRST_UNREAD_THRESHOLD,
+  TARGETED_MESSAGE_MS,
+  THREAD_PAGE_SIZE,
+} from './channelStore';
 
 /**
  * The work behind `Channel`: loads and pages the channel, marks it read, follows its events, sends,
@@ -67,47 +38,9 @@ export function initialChannelViewState(
  * Throttled and debounced steps are cancelled when the channel changes and when the view closes,
  * and a step that was waiting on the service when that happened leaves the state alone.
  */
-export class ChannelController {
-  private props: ChannelWorkProps;
-  private viewState: ChannelViewState;
-  private readonly subscribers = new Set<() => void>();
-  private closed = false;
-  /** Raised whenever the channel (or the message to load at) changes, and on close. */
-  private generation = 0;
+export class ChannelController extends ChannelMessaging {
   private unsubscribe: (() => void) | undefined;
   private targetTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(props: ChannelWorkProps) {
-    this.props = props;
-    this.viewState = initialChannelViewState(props);
-  }
-
-  // ---- the view's side -----------------------------------------------------------------------
-
-  setProps(props: ChannelWorkProps): void {
-    this.props = props;
-  }
-
-  readonly getState = (): ChannelViewState => this.viewState;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.subscribers.add(listener);
-    return () => this.subscribers.delete(listener);
-  };
-
-  private setState(patch: Partial<ChannelViewState>): void {
-    if (this.closed) return;
-    this.viewState = { ...this.viewState, ...patch };
-    for (const listener of Array.from(this.subscribers)) listener();
-  }
-
-  private get channel(): ChatChannel | undefined {
-    return this.props.channel;
-  }
-
-  private get client(): TavrenChat | undefined {
-    return this.props.client;
-  }
 
   /** The view is on screen (again): starts the timer of the message given to highlight. */
   open(): void {
@@ -115,7 +48,6 @@ export class ChannelController {
     if (this.viewState.targetedMessage !== undefined) this.restartTargetTimer();
   }
 
-  /** The view closes: nothing scheduled runs any more and late answers are dropped. */
   close(): void {
     this.leaveChannel();
     if (this.targetTimer) clearTimeout(this.targetTimer);
@@ -418,151 +350,4 @@ export class ChannelController {
   };
 
   readonly setLastRead = (lastRead: Date | undefined): void => this.setState({ lastRead });
-
-  // ---- sending and changing messages ---------------------------------------------------------
-
-  /**
-   * Sends a new message: a pending copy ("sending") stands at the newest end of the list at once
-   * (after loading the latest page when an older stretch is shown), then the service's record
-   * replaces it, or it is marked "failed".
-   */
-  readonly sendMessage = async (message?: MessageToSend): Promise<void> => {
-    if (!message) return;
-    const channel = this.channel;
-    channel?.state.filterErrorMessages?.();
-    const pending = buildPendingMessage(
-      { ...message, attachments: message.attachments ?? [] },
-      { userID: this.client?.userID, user: this.client?.user },
-      this.viewState.messages,
-    );
-    if (channel && !channel.state.isUpToDate) await this.reloadChannel();
-    this.updateMessage(pending);
-    await this.submitMessage(pending);
-  };
-
-  /** Sends a pending or failed message; the answer replaces it by id. */
-  readonly submitMessage = async (message: FormatMessageResponse): Promise<void> => {
-    const channel = this.channel;
-    const data = buildMessageRequest(message);
-    try {
-      let answer: SendMessageAnswer | undefined | void;
-      const replacement = this.props.doSendMessageRequest;
-      if (replacement) answer = await replacement(channel?.cid ?? '', data);
-      else if (channel) answer = await channel.sendMessage(data);
-      if (answer?.message) this.updateMessage({ ...answer.message, status: 'received' });
-    } catch (error) {
-      logger.warn('Chat: sending the message failed', error);
-      this.updateMessage({ ...message, status: 'failed' });
-    }
-  };
-
-  /** Sends a failed message again under the same id, so it is replaced where it stands. */
-  readonly retrySendMessage = async (message: FormatMessageResponse): Promise<void> => {
-    const copy: FormatMessageResponse = { ...message, status: 'sending' };
-    this.updateMessage(copy);
-    await this.submitMessage(copy);
-  };
-
-  /** Puts a message into the channel's state (insert, or replace by id) and copies the lists. */
-  readonly updateMessage = (message: AnyMessage): void => {
-    const channel = this.channel;
-    if (!channel) return;
-    channel.state.addMessageSorted(message, true);
-    const patch: Partial<ChannelViewState> = { messages: channel.state.messages.slice() };
-    const thread = this.viewState.thread;
-    // The open thread's replies, when the message belongs to it (a reply of another thread leaves
-    // the open one as it is).
-    if (thread && message.parent_id && message.parent_id === thread.id) {
-      patch.threadMessages = channel.state.threads[thread.id]?.slice() ?? [];
-    }
-    this.setState(patch);
-  };
-
-  readonly removeMessage = (message: { id: string; parent_id?: string }): void => {
-    const channel = this.channel;
-    if (!channel) return;
-    channel.state.removeMessage(message);
-    const patch: Partial<ChannelViewState> = { messages: channel.state.messages.slice() };
-    const thread = this.viewState.thread;
-    if (thread && message.parent_id === thread.id) {
-      patch.threadMessages = channel.state.threads[thread.id]?.slice() ?? [];
-    }
-    this.setState(patch);
-  };
-
-  /** Saves an edited message; the caller gets the answer or the failure. */
-  readonly editMessage = (
-    message: MessageToSend & { id: string },
-  ): Promise<{ message?: MessageResponse }> => {
-    const replacement = this.props.doUpdateMessageRequest;
-    if (replacement) return replacement(this.channel?.cid ?? '', message);
-    const client = this.client;
-    if (!client) return Promise.reject(new Error('There is no chat client to save the message'));
-    return client.updateMessage(message);
-  };
-
-  readonly setEditingState = (message: FormatMessageResponse): void =>
-    this.setState({ editing: message });
-  readonly clearEditingState = (): void => this.setState({ editing: false });
-  readonly setQuotedMessageState = (message: FormatMessageResponse): void =>
-    this.setState({ quotedMessage: message });
-  readonly clearQuotedMessageState = (): void => this.setState({ quotedMessage: false });
-
-  // ---- threads -------------------------------------------------------------------------------
-
-  /** Opens a thread with the replies already stored; no request is made. */
-  readonly openThread = (message: FormatMessageResponse): void => {
-    const stored = this.channel?.state.threads[message.id];
-    this.setState({
-      thread: message,
-      threadMessages: stored ? stored.slice() : [],
-      // Another thread may well have older replies again.
-      threadHasMore: true,
-    });
-  };
-
-  readonly closeThread = (): void => this.setState({ thread: undefined, threadMessages: [] });
-
-  /** The `thread` property was given or taken away. */
-  threadPropertyChanged(thread: FormatMessageResponse | undefined): void {
-    if (thread) this.openThread(thread);
-    else this.setState({ thread: undefined });
-  }
-
-  /** The next page of older replies of the open thread, 50 at a time. */
-  readonly loadMoreThread = async (): Promise<void> => {
-    const { threadLoadingMore, thread, threadHasMore } = this.viewState;
-    if (threadLoadingMore || !thread?.id || !threadHasMore) return;
-    this.setState({ threadLoadingMore: true });
-    const channel = this.channel;
-    if (!channel) {
-      this.setState({ threadLoadingMore: false });
-      return;
-    }
-    const parentId = thread.id;
-    const oldest = channel.state.threads[parentId]?.[0]?.id;
-    const generation = this.generation;
-    try {
-      const response = await channel.getReplies(parentId, {
-        id_lt: oldest,
-        limit: THREAD_PAGE_SIZE,
-      });
-      if (generation !== this.generation) return;
-      this.finishLoadMoreThread(
-        (response.messages?.length ?? 0) === THREAD_PAGE_SIZE,
-        channel.state.threads[parentId]?.slice() ?? [],
-      );
-    } catch (error) {
-      if (generation !== this.generation) return;
-      logger.warn(PAGINATION_WARNING, error);
-      this.setState({ threadLoadingMore: false });
-    }
-  };
-
-  readonly finishLoadMoreThread = debounce(
-    (threadHasMore: boolean, threadMessages: FormatMessageResponse[]) =>
-      this.setState({ threadHasMore, threadLoadingMore: false, threadMessages }),
-    FINISH_DEBOUNCE_MS,
-    { edges: BOTH_EDGES },
-  );
 }
