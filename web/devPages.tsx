@@ -13,6 +13,8 @@ export const devPages: Record<string, () => Promise<ComponentType>> = {
   channel: () => import('../src/chat').then((m) => m.ChannelIndicatorGallery as ComponentType),
   // A column of chat messages: every attachment kind, status, reaction, reply and thread link.
   messages: () => import('./MessagesPage').then((m) => m.MessagesPage),
+  // The composer in its states: ?page=composer&variant=empty|text|suggestions|uploads|editing|picker.
+  composer: () => import('./ComposerPage').then((m) => m.ComposerPage),
   // The welcome screen (no route navigates to it).
   welcome: () => import('./WelcomePage').then((m) => m.WelcomePage),
 };

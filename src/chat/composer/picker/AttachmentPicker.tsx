@@ -67,6 +67,12 @@ export interface AttachmentPickerProps {
   attachmentPickerErrorButtonText?: string;
 }
 
+/** The page, in a browser, as far as the Escape key needs it. */
+interface KeyTarget {
+  addEventListener: (type: 'keydown', listener: (event: any) => void) => void;
+  removeEventListener: (type: 'keydown', listener: (event: any) => void) => void;
+}
+
 interface CellProps {
   photo: Photo;
   selected: boolean;
@@ -218,8 +224,19 @@ export const AttachmentPicker = withThemedDisplayName(
       return () => subscription.remove();
     }, [closeAll]);
 
-    // The back button closes an open picker and is consumed.
+    // The back button closes an open picker and is consumed; in a browser Escape does.
     useEffect(() => {
+      if (Platform.OS === 'web') {
+        const page = (globalThis as { document?: KeyTarget }).document;
+        if (!page) return undefined;
+        const onKey = (event: { key?: string; preventDefault: () => void }) => {
+          if (event.key !== 'Escape' || !latest.current.picker?.selectedPicker) return;
+          event.preventDefault();
+          closeAll();
+        };
+        page.addEventListener('keydown', onKey);
+        return () => page.removeEventListener('keydown', onKey);
+      }
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         if (!latest.current.picker?.selectedPicker) return false;
         closeAll();

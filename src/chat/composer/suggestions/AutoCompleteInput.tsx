@@ -3,6 +3,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -260,8 +261,10 @@ const AutoCompleteTextBox = memo(
     const onContentSizeChange = useCallback(
       (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
         const height = event.nativeEvent.contentSize.height;
-        setLineHeight((measured) => measured ?? height);
-        setContentHeight(height);
+        if (Platform.OS !== 'web') {
+          setLineHeight((measured) => measured ?? height);
+          setContentHeight(height);
+        }
         latest.current.additionalTextInputProps?.onContentSizeChange?.(event);
       },
       [latest],
@@ -290,18 +293,40 @@ const AutoCompleteTextBox = memo(
       [latest],
     );
 
+    const box = useRef<TextInput | null>(null);
     const setRef = useCallback(
       (ref: TextInput | null) => {
+        box.current = ref;
         latest.current.setInputBoxRef(ref);
       },
       [latest],
     );
 
+    // In a browser the box is a text area: let it take its content's height, up to the lines allowed.
+    useLayoutEffect(() => {
+      if (Platform.OS !== 'web') return;
+      const node = box.current as unknown as {
+        style?: { height: string };
+        scrollHeight?: number;
+      } | null;
+      if (!node?.style || typeof node.scrollHeight !== 'number') return;
+      node.style.height = 'auto';
+      const one = lineHeight ?? node.scrollHeight;
+      if (lineHeight === undefined) setLineHeight(node.scrollHeight);
+      node.style.height = `${Math.min(node.scrollHeight, one * latest.current.numberOfLines)}px`;
+    }, [latest, lineHeight, text]);
+
     const state = latest.current;
     const line = lineHeight ?? DEFAULT_LINE_HEIGHT;
     const maxHeight = line * state.numberOfLines;
+    // A browser's text area reports at least its current height as its content, so it could grow
+    // but never shrink: there the box is measured afresh after every change (see below).
+    const web = Platform.OS === 'web';
     const height =
-      contentHeight !== undefined ? Math.min(Math.max(contentHeight, line), maxHeight) : undefined;
+      !web && contentHeight !== undefined
+        ? Math.min(Math.max(contentHeight, line), maxHeight)
+        : undefined;
+    const webRows = web ? { rows: 1 } : {};
     const {
       onBlur: _onBlur,
       style: extraStyle,
@@ -325,6 +350,7 @@ const AutoCompleteTextBox = memo(
         testID="auto-complete-text-input"
         underlineColorAndroid="transparent"
         value={text}
+        {...webRows}
         {...additional}
         editable={disabled ? false : (additional.editable ?? true)}
         style={[
@@ -391,12 +417,17 @@ export const AutoCompleteInput = withThemedDisplayName(
   'inputBox',
 );
 
+// The browser's focus ring around the text area: the rounded frame shows the box already.
+const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as object;
+
 const styles = StyleSheet.create({
   inputBox: {
+    ...noFocusRing,
     flex: 1,
     fontSize: 14,
     includeFontPadding: false,
     minHeight: DEFAULT_LINE_HEIGHT,
+    minWidth: 0,
     paddingBottom: 0,
     paddingTop: 0,
     textAlignVertical: 'center',

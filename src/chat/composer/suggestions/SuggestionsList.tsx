@@ -64,7 +64,13 @@ export const SuggestionsList = withThemedDisplayName(
     const mentions = componentType === 'MentionsItem';
     return (
       <View
-        style={[styles.container, { backgroundColor: white, shadowColor: black }, container]}
+        style={[
+          styles.container,
+          { backgroundColor: white, shadowColor: black },
+          container,
+          // The composer places the list; inside its place the list takes the full width.
+          styles.placed,
+        ]}
         testID="suggestions-list"
       >
         <FlatList
@@ -107,6 +113,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
   },
   list: { flexGrow: 0 },
+  placed: { position: 'relative', width: '100%' },
   mentions: { paddingVertical: 8 },
   pressed: { opacity: 0.6 },
 });

@@ -482,6 +482,11 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
     flex: 1,
+    // Wide previews scroll inside the frame instead of pushing the send button away: the frame
+    // takes the room left by the buttons, whatever its content asks for.
+    flexBasis: 0,
+    minWidth: 0,
+    width: 0,
     marginHorizontal: 6,
     paddingHorizontal: 16,
   },
@@ -489,5 +494,5 @@ const styles = StyleSheet.create({
   replyContainer: { paddingBottom: 12 },
   sendButtonContainer: { height: 42, justifyContent: 'center', paddingLeft: 4 },
   suggestionsListContainer: { left: 8, position: 'absolute', right: 8 },
-  textRow: { alignItems: 'center', flexDirection: 'row' },
+  textRow: { alignItems: 'center', flexDirection: 'row', minWidth: 0 },
 });

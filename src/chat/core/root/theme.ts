@@ -212,7 +212,7 @@ export const defaultTheme: Theme = {
     autoCompleteInputContainer: { flex: 1 },
     commandsButton: {},
     commandsButtonContainer: { paddingRight: 8 },
-    composerContainer: { alignItems: 'center', flexDirection: 'row' },
+    composerContainer: { alignItems: 'flex-end', flexDirection: 'row' },
     container: { borderTopWidth: 1, padding: 10 },
     editingBoxContainer: { paddingHorizontal: 16 },
     editingBoxHeader: { alignItems: 'center', flexDirection: 'row', paddingBottom: 10 },
