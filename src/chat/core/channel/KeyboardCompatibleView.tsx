@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo } from 'react';
-import { Keyboard, Platform, StyleSheet } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { KeyboardAvoidingView, KeyboardController } from 'react-native-keyboard-controller';
 import type { KeyboardCompatibleViewProps } from './channelTypes';
 
@@ -30,7 +30,8 @@ export function useKeyboardContext(): KeyboardContextValue {
 
 /**
  * Keeps what it holds (the list and the composer) above the on-screen keyboard, and offers
- * `dismissKeyboard` to the views inside.
+ * `dismissKeyboard` to the views inside. `behavior`, `enabled` and `keyboardVerticalOffset` go to
+ * the keyboard library's avoiding view.
  */
 export function KeyboardCompatibleView({
   behavior = Platform.OS === 'ios' ? 'padding' : 'height',
@@ -41,6 +42,16 @@ export function KeyboardCompatibleView({
   ...rest
 }: KeyboardCompatibleViewProps) {
   const value = useMemo<KeyboardContextValue>(() => ({ dismissKeyboard }), []);
+  if (Platform.OS === 'web') {
+    // A browser's keyboard never covers the page: a plain view holds the content.
+    return (
+      <KeyboardContext.Provider value={value}>
+        <View style={[styles.container, style]} {...rest}>
+          {children}
+        </View>
+      </KeyboardContext.Provider>
+    );
+  }
   return (
     <KeyboardContext.Provider value={value}>
       <KeyboardAvoidingView

@@ -121,13 +121,35 @@ describe('KeyboardCompatibleView', () => {
       </KeyboardCompatibleView>,
     );
     const avoiding = UNSAFE_root.findAll(
-      (node) => node.props.keyboardVerticalOffset === 42 && node.props.behavior === 'padding',
+      (node) =>
+        node.type !== KeyboardCompatibleView &&
+        node.props.keyboardVerticalOffset === 42 &&
+        node.props.behavior === 'padding',
     );
     expect(avoiding.length).toBeGreaterThan(0);
     expect(avoiding[0]?.props.enabled).toBe(false);
     expect(screen.getByText('inside')).toBeTruthy();
     await expect(dismiss?.()).resolves.toBeUndefined();
     expect(KeyboardController.dismiss).toHaveBeenCalled();
+  });
+
+  test('in the browser a plain view holds the content', () => {
+    const os = Platform.OS;
+    Platform.OS = 'web' as typeof Platform.OS;
+    try {
+      const { UNSAFE_root } = render(
+        <KeyboardCompatibleView keyboardVerticalOffset={42}>
+          <Text>inside</Text>
+        </KeyboardCompatibleView>,
+      );
+      expect(screen.getByText('inside')).toBeTruthy();
+      const avoiding = UNSAFE_root.findAll(
+        (node) => node.type !== KeyboardCompatibleView && node.props.keyboardVerticalOffset === 42,
+      );
+      expect(avoiding).toHaveLength(0);
+    } finally {
+      Platform.OS = os;
+    }
   });
 
   test('in the browser the focused text box just loses the focus, at once', async () => {
