@@ -36,28 +36,33 @@ describe('starting the module from the launcher', () => {
       // The token is held in memory only: no address ever carries it.
       expect(requested.filter((url) => /eyJ[\w-]+\.[\w-]+\./.test(url))).toEqual([]);
       expect(page.url()).not.toMatch(/eyJ/);
+      // The chat's screen and its views are not downloaded for the feed.
+      const scripts = requested.filter((url) => /\/assets\/.*\.js$/.test(url));
+      expect(scripts.filter((url) => /\/ChatScreen-/.test(url))).toEqual([]);
     });
     expect(problems).toEqual([]);
     expect(consoleErrors).toEqual([]);
     await page.context().close();
   });
 
-  it('CHAT reaches the chat route with the six parameters and leaves the feed untouched', async () => {
+  it('CHAT opens the chat screen, loads no feed code and leaves the feed untouched', async () => {
     const { page, problems, consoleErrors } = await openPage(browser);
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
     await withFailureShot(page, 'start-CHAT', async () => {
-      await startFromLauncher(page, stack, { feature: 'CHAT', language: 'fr' });
-      const screen = byTestId(page, 'route-Thechat');
-      await screen.waitFor({ timeout: 15000 });
-      await expect(screen.getByTestId('route-param-names').innerText()).resolves.toBe(
-        'token, apiKey, appId, userId, language, channel',
-      );
-      await saveScreenshot(page, 'route-Thechat');
+      await startFromLauncher(page, stack, { feature: 'CHAT', language: 'fr', channel: 'general' });
+      await byTestId(page, 'chat-screen').waitFor({ timeout: 15000 });
+      await byTestId(page, 'message-list').waitFor({ timeout: 15000 });
+      await saveScreenshot(page, 'chat-screen');
       // The Feed route beneath has no parameters: it waits and never calls the feed service.
       await expect(byTestId(page, 'feed-screen-loading').count()).resolves.toBe(1);
       expect(requested.filter((url) => url.startsWith(`${stack.feedUrl}/api/`))).toEqual([]);
       expect(requested.filter((url) => /eyJ[\w-]+\.[\w-]+\./.test(url))).toEqual([]);
+      // Neither the feed's screens nor their views were downloaded.
+      const scripts = requested.filter((url) => /\/assets\/.*\.js$/.test(url));
+      expect(scripts.filter((url) => /\/(FeedScreen|FeedRow|PostDetailScreen)-/.test(url))).toEqual(
+        [],
+      );
     });
     expect(problems).toEqual([]);
     expect(consoleErrors).toEqual([]);

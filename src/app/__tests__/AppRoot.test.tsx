@@ -8,7 +8,12 @@ jest.mock('../screens/routeScreens', () => {
   const { RoutePlaceholder } = jest.requireActual('../screens/RoutePlaceholder');
   return {
     ...actual,
-    screens: { ...actual.screens, Feed: RoutePlaceholder, SinglePost: RoutePlaceholder },
+    screens: {
+      ...actual.screens,
+      Feed: RoutePlaceholder,
+      Thechat: RoutePlaceholder,
+      SinglePost: RoutePlaceholder,
+    },
   };
 });
 

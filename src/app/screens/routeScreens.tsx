@@ -3,13 +3,13 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { hasArrived } from './feedParams';
-import { RoutePlaceholder } from './RoutePlaceholder';
 import { Welcome } from './WelcomeScreen';
 
 // Each feature's screens are loaded when the feature starts: a feed start never downloads the chat
 // views, and a chat start never downloads the feed views (the browser build splits them into
 // their own files; native bundles simply resolve the imports).
 const FeedScreen = lazy(() => import('./FeedScreen').then((m) => ({ default: m.FeedScreen })));
+const ChatScreen = lazy(() => import('./ChatScreen').then((m) => ({ default: m.ChatScreen })));
 const PostDetailScreen = lazy(() =>
   import('./PostDetailScreen').then((m) => ({ default: m.PostDetailScreen })),
 );
@@ -49,7 +49,7 @@ function lazyRoute(
 export const screens: Record<'Welcome' | 'Feed' | 'Thechat' | 'SinglePost', ComponentType<any>> = {
   Welcome,
   Feed: lazyRoute(FeedScreen, true, 'feed-screen-loading'),
-  Thechat: RoutePlaceholder,
+  Thechat: lazyRoute(ChatScreen, false, 'chat-screen-loading'),
   SinglePost: lazyRoute(PostDetailScreen, false, 'post-detail-loading'),
 };
 
