@@ -36,9 +36,10 @@ const FEATURES: { value: Feature; label: string }[] = [
 
 function Chip(props: { label: string; selected: boolean; onPress(): void; testID?: string }) {
   return (
+    // One choice of a group: a radio button that tells whether it is the chosen one.
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: props.selected }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: props.selected }}
       onPress={props.onPress}
       testID={props.testID}
       style={({ pressed }) => [
@@ -78,7 +79,9 @@ function Section(props: { title: string; children: React.ReactNode }) {
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>{props.title}</Text>
-      <View style={styles.chips}>{props.children}</View>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={props.title}>
+        {props.children}
+      </View>
     </View>
   );
 }

@@ -1,9 +1,9 @@
-import { memo, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { memo, useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { TavrenApp, Tavreni18n } from '../../feed/state';
+import { TavrenApp, Tavreni18n, TranslationContext } from '../../feed/state';
 import { FlatFeed, StatusUpdateForm } from '../../feed/views';
 import { navigateInStack } from '../navigation';
 import type { FeatureParams } from '../routes';
@@ -25,10 +25,29 @@ export interface FeedScreenProps {
   navigation: StackNavigationProp<ParamListBase>;
 }
 
+/** How much of a post's text names its card for assistive technology. */
+const NAME_TEXT_LENGTH = 80;
+
+/** The card's name: its author and the start of its text. */
+export function postCardName(
+  t: (key: string, values?: Record<string, unknown>) => string,
+  activity: RowInputs['activity'],
+): string {
+  const actor = activity.actor as { data?: { name?: unknown } } | undefined;
+  const name =
+    typeof actor?.data?.name === 'string' && actor.data.name ? actor.data.name : 'Unknown';
+  const raw = typeof activity.text === 'string' ? activity.text : activity.object;
+  const text = typeof raw === 'string' ? raw.trim().replace(/\s+/g, ' ') : '';
+  const start = text.length > NAME_TEXT_LENGTH ? `${text.slice(0, NAME_TEXT_LENGTH - 1)}…` : text;
+  const by = t('Post by {{ name }}', { name });
+  return start ? `${by}: ${start}` : by;
+}
+
 /** Pressing a post anywhere an inner control does not take opens its detail screen. */
 function pressableRow(credentials: FeedCredentials) {
   return memo(function FeedScreenRow(inputs: RowInputs) {
     const { activity, navigation } = inputs;
+    const { t } = useContext(TranslationContext);
     const open = () =>
       navigateInStack(navigation as StackNavigationProp<ParamListBase>, 'SinglePost', {
         activity,
@@ -41,6 +60,8 @@ function pressableRow(credentials: FeedCredentials) {
     return (
       <Pressable
         onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={postCardName(t, activity)}
         style={({ pressed }) => pressed && styles.rowPressed}
         testID={`open-post-${String(activity.id)}`}
       >
@@ -58,6 +79,16 @@ const PostForm = memo(function PostForm({ refresh }: { refresh?: () => Promise<u
   return <StatusUpdateForm feedGroup="global" userId="all" onSuccess={() => void refresh?.()} />;
 });
 
+/** The feed's heading in the launch language. */
+function FeedTitle({ language }: { language?: string }) {
+  const t = useMemo(() => new Tavreni18n({ language }).translator(), [language]);
+  return (
+    <Text style={styles.title} accessibilityRole="header" testID="feed-title">
+      {t('Feed')}
+    </Text>
+  );
+}
+
 /** The global feed with the status update form at the bottom. */
 export function FeedScreen({ route, navigation }: FeedScreenProps) {
   const [loading, setLoading] = useState(true);
@@ -70,6 +101,13 @@ export function FeedScreen({ route, navigation }: FeedScreenProps) {
   const i18n = useMemo(() => new Tavreni18n({ language }), [language]);
   const [pictureWidth, onListLayout] = usePictureWidth();
   const errorHandler = useMemo(() => screenErrorHandler(), []);
+  // The navigator's bar carries the feed's heading.
+  useLayoutEffect(() => {
+    navigation.setOptions?.({
+      headerTitle: () => <FeedTitle language={language} />,
+      headerTitleAlign: 'center',
+    });
+  }, [navigation, language]);
   const Row = useMemo(
     () => pressableRow({ apiKey, appId, token, language }),
     [apiKey, appId, token, language],
@@ -115,6 +153,7 @@ const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { flex: 1 },
+  title: { fontSize: 17, fontWeight: '700', color: '#15171A' },
   // The same feedback as a pressable post of the feed views.
   rowPressed: { opacity: 0.6 },
 });

@@ -1,12 +1,22 @@
 import type { ErrorInfo, ReactNode } from 'react';
-import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { openSafeUrl } from '../../common';
+import { AspectImage } from './AspectImage';
 import { Card as FeedCard } from './Card';
-import type { ActivityOperations } from './context';
+import { EmbeddedActivity, isEmbeddedActivity } from './EmbeddedActivity';
+import { PinIcon, RepostIcon } from './icons';
+import { useTranslation, type ActivityOperations } from './context';
 import { ItemBoundary } from './ItemBoundary';
 import { servicePictureUri } from './pictures';
 import { smartRender, type Slot } from './smartRender';
-import { PRESSED_OPACITY, activityStyles, mergeStyles, type StyleOverrides } from './styles';
+import {
+  PRESSED_OPACITY,
+  activityStyles,
+  mergeStyles,
+  palette,
+  spacing,
+  type StyleOverrides,
+} from './styles';
 import { activityText, hasKeys, splitActivityText } from './text';
 import { UserBar } from './UserBar';
 
@@ -87,12 +97,40 @@ export function resolveActor(actor: unknown): ActorRecord {
   return actor as ActorRecord;
 }
 
+/** A repost: the reposter's activity carrying the original post as its object. */
+export function isRepost(activity: ActivityData): boolean {
+  return activity.verb === 'repost' && isEmbeddedActivity(activity.object);
+}
+
+/** A small grey line above the author: "Pinned", or who reposted. */
+function MetaLine({ icon, text, testID }: { icon: ReactNode; text: string; testID: string }) {
+  return (
+    <View style={metaStyles.line} testID={testID}>
+      {icon}
+      <Text style={metaStyles.text} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 function ActivityHeader(props: ActivityProps) {
   const { activity, sub, icon, onPressAvatar, styles } = props;
   const s = mergeStyles(activityStyles, styles);
+  const { t } = useTranslation();
   const actor = resolveActor(activity.actor);
   return (
     <View style={s.header}>
+      {activity.pinned === true ? (
+        <MetaLine icon={<PinIcon width={16} height={16} />} text={t('Pinned')} testID="pinned" />
+      ) : null}
+      {isRepost(activity) ? (
+        <MetaLine
+          icon={<RepostIcon width={16} height={16} />}
+          text={t('{{ name }} reposted', { name: actor.data?.name || 'Unknown' })}
+          testID="reposted"
+        />
+      ) : null}
       <UserBar
         username={actor.data?.name}
         avatar={actor.data?.profileImage}
@@ -178,21 +216,20 @@ function ActivityContent(props: ActivityProps) {
         </View>
       ) : null}
       {image ? (
-        <Image
-          source={{ uri: image, width: side, height: side }}
-          style={[s.image, { width: side, height: side }]}
-          resizeMode="cover"
-          resizeMethod="resize"
-          testID="activity-image"
-        />
+        <AspectImage uri={image} width={side} style={s.image} testID="activity-image" />
       ) : null}
       {firstImage ? (
-        <Image
-          source={{ uri: firstImage, width: side, height: side }}
-          style={[s.image, { width: side, height: side }]}
-          resizeMode="cover"
-          resizeMethod="resize"
+        <AspectImage
+          uri={firstImage}
+          width={side}
+          style={s.image}
           testID="activity-attached-image"
+        />
+      ) : null}
+      {isRepost(activity) ? (
+        <EmbeddedActivity
+          activity={activity.object as React.ComponentProps<typeof EmbeddedActivity>['activity']}
+          width={side - 2 * spacing.lg}
         />
       ) : null}
       {og ? (
@@ -262,3 +299,9 @@ export class Activity extends ItemBoundary<ActivityProps> {
     return <ActivityBody {...this.props} />;
   }
 }
+
+const metaStyles = StyleSheet.create({
+  // Lined up with the author's name: the icon sits under the picture's centre.
+  line: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm, paddingLeft: 16 },
+  text: { marginLeft: spacing.sm, color: palette.muted, fontSize: 13, fontWeight: '600' },
+});

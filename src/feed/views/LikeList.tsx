@@ -11,9 +11,20 @@ export interface LikeListProps {
   activityPath?: Path;
 }
 
-function Liker({ reaction }: { reaction: { user?: { data?: { profileImage?: string } } } }) {
+function Liker({
+  reaction,
+}: {
+  reaction: { user?: { data?: { name?: string; profileImage?: string } } };
+}) {
+  const { t } = useTranslation();
+  const name = reaction.user?.data?.name || 'Unknown';
   return (
-    <Pressable style={likeListStyles.item} testID="like-list-item">
+    <Pressable
+      style={likeListStyles.item}
+      accessibilityRole="image"
+      accessibilityLabel={t('Liked by {{ name }}', { name })}
+      testID="like-list-item"
+    >
       <Avatar source={reaction.user?.data?.profileImage} size={25} noShadow />
     </Pressable>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Platform, Pressable, Text, View } from 'react-native';
 import { translateCount, useTranslation, type FeedCountKey, type TranslateFn } from './context';
 import { isComponentType, smartRender } from './smartRender';
 import { PRESSED_OPACITY, mergeStyles, reactionIconStyles, type StyleOverrides } from './styles';
@@ -61,6 +61,10 @@ export function reactionLabel(
   const key = kind ? KIND_LABELS[kind] : undefined;
   if (!key) return null;
   return translateCount(t, key, count);
+}
+
+function toggleStateForWeb(selected: boolean | undefined): object {
+  return Platform.OS === 'web' && selected !== undefined ? { 'aria-pressed': selected } : {};
 }
 
 /** An icon with a count label, pressable as one box. */
@@ -131,6 +135,8 @@ export function ReactionIcon({
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityState={accessibilityState}
+      // A browser reads a toggle's state from aria-pressed (a button has no "selected").
+      {...toggleStateForWeb(accessibilityState?.selected)}
       style={({ pressed }) => [s.container, pressed ? { opacity: PRESSED_OPACITY } : null]}
     >
       {content}

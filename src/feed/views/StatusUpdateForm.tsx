@@ -46,6 +46,16 @@ export {
 /** Pause after the last keystroke before the text is searched for links. */
 export const LINK_CHECK_DELAY_MS = 250;
 const DEFAULT_HEIGHT = 80;
+/** The text field shows one line at first and grows with its text up to six. */
+const FIELD_LINE = 21;
+const FIELD_MIN_HEIGHT = FIELD_LINE + 4;
+const FIELD_MAX_HEIGHT = 6 * FIELD_LINE + 4;
+
+/** Height of the form's text field for the height of its text. */
+export function formFieldHeight(contentHeight: number): number {
+  if (!Number.isFinite(contentHeight)) return FIELD_MIN_HEIGHT;
+  return Math.min(FIELD_MAX_HEIGHT, Math.max(FIELD_MIN_HEIGHT, Math.ceil(contentHeight)));
+}
 
 export type StatusUpdateFormStyleKey = keyof typeof statusUpdateFormStyles;
 export interface StatusUpdateFormStyles extends StyleOverrides<StatusUpdateFormStyleKey> {
@@ -151,6 +161,11 @@ function StatusUpdateFormBase(props: BaseProps) {
     t,
   } = props;
   const [state, get, update, isMounted] = useFormState();
+  const [fieldHeight, setFieldHeight] = useState(FIELD_MIN_HEIGHT);
+  // A cleared field (after a post) is one line again.
+  useEffect(() => {
+    if (state.textFromInput === '') setFieldHeight(FIELD_MIN_HEIGHT);
+  }, [state.textFromInput]);
 
   // The async steps and the registered submit read the latest inputs, not those of their render.
   const propsRef = useRef(props);
@@ -334,7 +349,8 @@ function StatusUpdateFormBase(props: BaseProps) {
     <View
       style={[
         s.container,
-        { height: height || DEFAULT_HEIGHT },
+        // At least the given height; it grows with the text and the picture.
+        { minHeight: height || DEFAULT_HEIGHT },
         state.focused && s.containerFocused,
         state.og && s.containerFocusedOg,
         fullscreen && s.fullscreen,
@@ -346,7 +362,10 @@ function StatusUpdateFormBase(props: BaseProps) {
       )}
       <View style={s.newPostContainer}>
         <TextInput
-          style={s.textInput}
+          style={[s.textInput, { height: fieldHeight }]}
+          onContentSizeChange={(event) =>
+            setFieldHeight(formFieldHeight(event.nativeEvent.contentSize.height))
+          }
           multiline
           value={state.textFromInput}
           onChangeText={onChangeText}
@@ -368,31 +387,36 @@ function StatusUpdateFormBase(props: BaseProps) {
           testID="status-update-image-box"
         >
           {state.image ? (
-            <>
-              <Image
-                source={{ uri: state.image }}
-                style={uploading ? s.image_loading : s.image}
-                testID="status-update-image"
-              />
-              <View style={s.imageOverlay}>
+            // The picture large enough to recognise, its remove button beside it (not over it,
+            // where it would hide the picture and be hard to hit).
+            <View style={s.preview} testID="status-update-preview">
+              <View style={s.previewPicture} testID="status-update-picture">
+                <Image
+                  source={{ uri: state.image }}
+                  style={uploading ? s.image_loading : s.image}
+                  accessibilityLabel={uploading ? t('Uploading the picture') : undefined}
+                  testID="status-update-image"
+                />
                 {uploading ? (
-                  <ActivityIndicator color="#FFFFFF" testID="status-update-uploading" />
-                ) : (
-                  <Pressable
-                    onPress={removeImage}
-                    style={({ pressed }) => [
-                      s.imageButton,
-                      pressed && { opacity: PRESSED_OPACITY },
-                    ]}
-                    accessibilityRole="button"
-                    accessibilityLabel={t('Remove the picture')}
-                    testID="status-update-remove-image"
-                  >
-                    <CloseIcon width={24} height={24} color="#FFFFFF" />
-                  </Pressable>
-                )}
+                  <View style={s.imageOverlay}>
+                    <ActivityIndicator color="#FFFFFF" testID="status-update-uploading" />
+                  </View>
+                ) : null}
               </View>
-            </>
+              {uploading ? null : (
+                <Pressable
+                  onPress={removeImage}
+                  style={({ pressed }) => [s.removeButton, pressed && { opacity: PRESSED_OPACITY }]}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('Remove the picture')}
+                  testID="status-update-remove-image"
+                >
+                  <View style={s.removeDisc}>
+                    <CloseIcon width={16} height={16} color={palette.text} />
+                  </View>
+                </Pressable>
+              )}
+            </View>
           ) : (
             <Pressable
               onPress={pickImage}

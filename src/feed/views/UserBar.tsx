@@ -57,6 +57,9 @@ export function UserBar(props: UserBarProps) {
         <Pressable
           onPress={onPressAvatar}
           disabled={!onPressAvatar}
+          // A button only when it does something; otherwise just the author's picture.
+          accessibilityRole={onPressAvatar ? 'button' : 'image'}
+          accessibilityLabel={name}
           testID="userbar-avatar"
           style={({ pressed }) => [
             s.avatar,

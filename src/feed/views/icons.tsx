@@ -104,6 +104,20 @@ export const RepostIcon = memo(function RepostIcon({
   );
 });
 
+/** A push pin, for the post the feed keeps on top. */
+export const PinIcon = memo(function PinIcon({
+  color = palette.muted,
+  testID = 'pin-icon',
+  ...frame
+}: IconProps) {
+  return (
+    <IconFrame {...frame} testID={testID}>
+      <Path d="M9 3.5H15L14 9.5L17.5 13H6.5L10 9.5Z" {...stroke(color)} />
+      <Path d="M12 13V20.5" {...stroke(color)} />
+    </IconFrame>
+  );
+});
+
 export const GalleryIcon = memo(function GalleryIcon({
   color = palette.muted,
   testID = 'gallery-icon',

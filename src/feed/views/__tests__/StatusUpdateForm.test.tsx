@@ -1,6 +1,6 @@
 import React from 'react';
-import { Keyboard, Platform } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard, Platform, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { logger } from '../../../common';
 import { registerFeedNativeHandlers, resetFeedDeviceHandlers } from '../../../device';
 import type { NewActivity } from '../../client';
@@ -138,6 +138,23 @@ describe('submitting', () => {
     expect(activity).not.toHaveProperty('text');
     expect(activity).not.toHaveProperty('attachments');
     expect((activity as { actor: unknown }).actor).toBe(currentUser);
+  });
+
+  it('shows the picked picture at least 64 points large, its remove button beside it', async () => {
+    const client = makeClient();
+    client.images.upload.mockResolvedValue({ file: 'https://cdn.test/cat.jpg' });
+    setup({}, client);
+    await pickPicture('file:///tmp/cat.jpg');
+    await settle();
+    const picture = StyleSheet.flatten(screen.getByTestId('status-update-image').props.style);
+    expect(picture.width).toBeGreaterThanOrEqual(64);
+    expect(picture.height).toBeGreaterThanOrEqual(64);
+    // The button is beside the picture's box, not inside it laid over the picture.
+    const pictureBox = screen.getByTestId('status-update-picture');
+    expect(within(pictureBox).queryByTestId('status-update-remove-image')).toBeNull();
+    expect(
+      within(screen.getByTestId('status-update-preview')).getByTestId('status-update-remove-image'),
+    ).toBeTruthy();
   });
 
   it.each([
@@ -622,9 +639,25 @@ describe('drawing', () => {
     [undefined, 80],
     [0, 80],
     [120, 120],
-  ])('height %s gives a box %i high', (height, expected) => {
+  ])('height %s gives a box at least %i high', (height, expected) => {
     setup({ height });
-    expect(box()).toHaveStyle({ height: expected });
+    expect(box()).toHaveStyle({ minHeight: expected });
+  });
+
+  it('the text field grows with its text up to six lines, and is one line again after a post', async () => {
+    setup({});
+    const grow = (height: number) => {
+      fireEvent(input(), 'contentSizeChange', {
+        nativeEvent: { contentSize: { width: 300, height } },
+      });
+      return StyleSheet.flatten(input().props.style).height;
+    };
+    expect(StyleSheet.flatten(input().props.style).height).toBe(25);
+    await act(async () => fireEvent.changeText(input(), 'a long text'));
+    expect(grow(64)).toBe(64);
+    expect(grow(900)).toBe(130);
+    await act(async () => fireEvent.changeText(input(), ''));
+    expect(StyleSheet.flatten(input().props.style).height).toBe(25);
   });
 
   it('adds the focused style while the field has the focus', async () => {

@@ -1,8 +1,8 @@
 import { Platform, StyleSheet } from 'react-native';
 import { MIN_TOUCH, palette, spacing } from '../styles';
 
-/** Side of the picked picture's thumbnail, inside its touch box. */
-const THUMB = 36;
+/** Side of the picked picture's preview: large enough to see what was picked. */
+export const THUMB = 72;
 /** How far a 24-point icon sits inside its touch box. */
 const ICON_INSET = (MIN_TOUCH - 24) / 2;
 
@@ -19,11 +19,11 @@ export const statusUpdateFormStyles = StyleSheet.create({
   // A preview needs room above the field: the box grows to hold it.
   containerFocusedOg: { height: 'auto', minHeight: 80 },
   fullscreen: { flex: 1, height: 'auto' },
-  newPostContainer: { flex: 1, minHeight: 24 },
+  newPostContainer: { minHeight: 24 },
   textInput: {
-    flex: 1,
     color: palette.text,
     fontSize: 15,
+    lineHeight: 21,
     paddingVertical: 2,
     paddingHorizontal: 0,
     textAlignVertical: 'top',
@@ -39,22 +39,46 @@ export const statusUpdateFormStyles = StyleSheet.create({
   },
   actionPanelBlur: {},
   imageContainer: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  imageContainerBlur: {},
+  image: { width: THUMB, height: THUMB, borderRadius: 8 },
+  image_loading: { width: THUMB, height: THUMB, borderRadius: 8, opacity: 0.5 },
+  // The picked picture and its remove button side by side.
+  preview: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingLeft: ICON_INSET,
+    paddingVertical: spacing.xs,
+  },
+  previewPicture: { width: THUMB, height: THUMB },
+  removeButton: {
     width: MIN_TOUCH,
     height: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  imageContainerBlur: {},
-  image: { width: THUMB, height: THUMB, borderRadius: 6 },
-  image_loading: { width: THUMB, height: THUMB, borderRadius: 6, opacity: 0.5 },
-  // A dark veil over the thumbnail, so the white spinner and cross show on any picture.
+  removeDisc: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: palette.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // A dark veil over the picture while it uploads, so the white spinner shows on any picture.
   imageOverlay: {
     position: 'absolute',
-    top: (MIN_TOUCH - THUMB) / 2,
-    left: (MIN_TOUCH - THUMB) / 2,
+    top: 0,
+    left: 0,
     width: THUMB,
     height: THUMB,
-    borderRadius: 6,
+    borderRadius: 8,
     backgroundColor: 'rgba(21, 23, 26, 0.35)',
     alignItems: 'center',
     justifyContent: 'center',
