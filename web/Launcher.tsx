@@ -40,6 +40,7 @@ function Chip(props: { label: string; selected: boolean; onPress(): void; testID
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ checked: props.selected }}
+      aria-checked={props.selected}
       onPress={props.onPress}
       testID={props.testID}
       style={({ pressed }) => [

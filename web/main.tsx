@@ -51,6 +51,8 @@ function startModule(choice: LaunchChoice, directory: ServiceDirectory) {
     channel: choice.channel,
   };
   if (choice.feature) props.feature = choice.feature;
+  // The page speaks the launch language: upper-casing, hyphenation and screen readers follow it.
+  if (choice.language) document.documentElement.lang = choice.language;
   AppRegistry.runApplication(COMPONENT_NAME, {
     rootTag: newContainer('module'),
     initialProps: props,

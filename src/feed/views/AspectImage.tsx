@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   Image,
   type ImageLoadEventData,
@@ -51,13 +51,35 @@ export const AspectImage = memo(function AspectImage({
   testID,
 }: AspectImageProps) {
   const [ratio, setRatio] = useState<number>(() => knownRatios.get(uri) ?? 1);
-  const onLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => {
-    const loaded = loadedRatio(event);
-    if (loaded === undefined) return;
-    if (knownRatios.size >= KNOWN_RATIOS_KEPT) knownRatios.clear();
-    knownRatios.set(uri, loaded);
-    setRatio(loaded);
-  };
+  const remember = useCallback(
+    (loaded: number | undefined) => {
+      if (loaded === undefined || !Number.isFinite(loaded) || loaded <= 0) return;
+      if (knownRatios.size >= KNOWN_RATIOS_KEPT) knownRatios.clear();
+      knownRatios.set(uri, loaded);
+      setRatio(loaded);
+    },
+    [uri],
+  );
+  // A picture the image cache holds already may load without a load event (in a browser): its
+  // size is asked for as well.
+  useEffect(() => {
+    if (knownRatios.has(uri)) {
+      setRatio(knownRatios.get(uri)!);
+      return;
+    }
+    let current = true;
+    Image.getSize(
+      uri,
+      (w, h) => {
+        if (current && w > 0 && h > 0) remember(w / h);
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [uri, remember]);
+  const onLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => remember(loadedRatio(event));
   const height = pictureHeight(width, ratio, maxHeight);
   return (
     <Image
