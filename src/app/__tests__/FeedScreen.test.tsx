@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Image, Platform } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { TavrenClient, TavrenFeed } from '../../feed/client';
 import { FeedScreen } from '../screens';
@@ -262,8 +262,10 @@ describe('FeedScreen', () => {
     { label: 'a column narrower than the window', listWidth: 320, side: 320 },
     { label: 'a list as wide as the window', listWidth: 750, side: 750 },
     { label: 'a list not measured yet', listWidth: undefined, side: 750 },
-  ])('draws square pictures as wide as $label', async ({ listWidth, side }) => {
-    const pictured = post('p1', { attachments: { images: ['https://pictures.test/p1.png'] } });
+  ])('draws pictures as wide as $label, in their own shape', async ({ listWidth, side }) => {
+    const uri = `https://pictures.test/wide-${side}-${String(listWidth)}.png`;
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, done) => done!(1200, 800));
+    const pictured = post('p1', { attachments: { images: [uri] } });
     jest
       .spyOn(TavrenClient.prototype, 'get')
       .mockImplementation(async () => ({ results: [pictured], next: '' }) as never);
@@ -277,7 +279,21 @@ describe('FeedScreen', () => {
     }
     expect(screen.getByTestId('activity-attached-image')).toHaveStyle({
       width: side,
-      height: side,
+      height: Math.round((side * 2) / 3),
     });
+  });
+
+  it('draws a tall picture whole, within a height of 1.25 widths', async () => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, done) => done!(600, 1800));
+    const pictured = post('p1', { image: 'https://pictures.test/tall.png' });
+    jest
+      .spyOn(TavrenClient.prototype, 'get')
+      .mockImplementation(async () => ({ results: [pictured], next: '' }) as never);
+    const route = { key: 'Feed', name: 'Feed', params: PARAMS };
+    render(<FeedScreen route={route as never} navigation={navigation() as never} />);
+    await settle();
+    const picture = screen.getByTestId('activity-image');
+    expect(picture).toHaveStyle({ width: 750, height: Math.round(750 * 1.25) });
+    expect(picture.props.resizeMode).toBe('contain');
   });
 });

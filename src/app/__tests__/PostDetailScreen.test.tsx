@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Image, Platform } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { TavrenClient } from '../../feed/client';
 import { PostDetailScreen, postDetailHeaderOptions } from '../screens';
@@ -163,12 +163,15 @@ describe('post detail pictures', () => {
   it.each([
     { label: 'a screen narrower than the window', screenWidth: 360, side: 360 },
     { label: 'a screen as wide as the window', screenWidth: 750, side: 750 },
-  ])('are square and as wide as $label', async ({ screenWidth, side }) => {
-    jest
-      .spyOn(TavrenClient.prototype, 'get')
-      .mockImplementation(
-        async () => ({ results: [{ ...FRESH, image: MY_PICTURE }], next: '' }) as never,
-      );
+  ])('are as wide as $label, in their own shape', async ({ screenWidth, side }) => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, done) => done!(1000, 1000));
+    jest.spyOn(TavrenClient.prototype, 'get').mockImplementation(
+      async () =>
+        ({
+          results: [{ ...FRESH, image: `https://pictures.test/square-${side}.png` }],
+          next: '',
+        }) as never,
+    );
     showDetail();
     await settle();
     fireEvent(screen.getByTestId('post-detail-screen'), 'layout', {
