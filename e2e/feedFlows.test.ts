@@ -225,14 +225,20 @@ describe('the feed in the browser, flow by flow', () => {
       const input = byTestId(page, 'status-update-input');
       await session.stack.stopFeed();
 
-      /** Waits for the one dialog, reads it and closes it. */
+      /**
+       * Every dialog text seen so far. The list asks for its next page well ahead of its end, so
+       * that read may fail (and say so) while another operation's dialog is awaited.
+       */
+      const seen: string[] = [];
+      /** Waits for a dialog, reads every dialog shown and closes them all; gives the newest. */
       const dialogSays = async (): Promise<string> => {
         const dialog = page.getByRole('alertdialog');
-        await dialog.waitFor({ timeout: 10000 });
-        const text = await dialog.innerText();
-        await dialog.getByRole('button').click();
-        await dialog.waitFor({ state: 'detached' });
-        return text;
+        await dialog.first().waitFor({ timeout: 10000 });
+        await page.waitForTimeout(300);
+        const texts = await dialog.allInnerTexts();
+        seen.push(...texts);
+        while ((await dialog.count()) > 0) await dialog.last().getByRole('button').click();
+        return texts.join('\n');
       };
       const reach = 'Is your internet working?';
 
@@ -269,12 +275,16 @@ describe('the feed in the browser, flow by flow', () => {
         return texts.join('\n');
       };
 
-      // The end of the list asks for the next page (and the comments of a post for theirs).
+      // The end of the list asks for the next page (and the comments of a post for theirs); it
+      // may have asked already, ahead of the end.
       const list = byTestId(page, 'feed-flatlist').first();
       await list.hover();
-      await expect(
-        untilADialogSays('next page of the feed', () => page.mouse.wheel(0, 3000)),
-      ).resolves.toContain(`when loading the next page of the feed. ${reach}`);
+      const nextPage = `when loading the next page of the feed. ${reach}`;
+      if (!seen.some((text) => text.includes(nextPage))) {
+        await expect(
+          untilADialogSays('next page of the feed', () => page.mouse.wheel(0, 3000)),
+        ).resolves.toContain(nextPage);
+      }
 
       // The detail screen reads the post afresh (and the signed-in user) and both fail: one dialog
       // tells of it, and the tapped post stays shown.

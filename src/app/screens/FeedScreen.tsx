@@ -1,5 +1,13 @@
-import { memo, useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -43,11 +51,28 @@ export function postCardName(
   return start ? `${by}: ${start}` : by;
 }
 
+/**
+ * In a browser a button role makes a `<button>` element, which may not hold the post's own
+ * buttons (likes, links): the card stays a plain element and takes the button role as an
+ * attribute, so assistive technology still meets one button named by the post.
+ */
+function useCardButtonRole(card: React.RefObject<View | null>) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = card.current as unknown as {
+      setAttribute?: (name: string, value: string) => void;
+    };
+    node?.setAttribute?.('role', 'button');
+  }, [card]);
+}
+
 /** Pressing a post anywhere an inner control does not take opens its detail screen. */
 function pressableRow(credentials: FeedCredentials) {
   return memo(function FeedScreenRow(inputs: RowInputs) {
     const { activity, navigation } = inputs;
     const { t } = useContext(TranslationContext);
+    const card = useRef<View>(null);
+    useCardButtonRole(card);
     const open = () =>
       navigateInStack(navigation as StackNavigationProp<ParamListBase>, 'SinglePost', {
         activity,
@@ -59,8 +84,9 @@ function pressableRow(credentials: FeedCredentials) {
       });
     return (
       <Pressable
+        ref={card}
         onPress={open}
-        accessibilityRole="button"
+        accessibilityRole={Platform.OS === 'web' ? undefined : 'button'}
         accessibilityLabel={postCardName(t, activity)}
         style={({ pressed }) => pressed && styles.rowPressed}
         testID={`open-post-${String(activity.id)}`}

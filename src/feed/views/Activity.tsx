@@ -126,7 +126,7 @@ function ActivityHeader(props: ActivityProps) {
       ) : null}
       {isRepost(activity) ? (
         <MetaLine
-          icon={<RepostIcon width={16} height={16} />}
+          icon={<RepostIcon width={16} height={16} testID="reposted-icon" />}
           text={t('{{ name }} reposted', { name: actor.data?.name || 'Unknown' })}
           testID="reposted"
         />
