@@ -12,6 +12,7 @@ import {
   type ReactionBubbleInputs,
 } from '..';
 import type { ChannelMemberResponse, MessageContextMessage } from '../../core';
+import { Avatar, Card, FileAttachment, Gallery, Giphy, Reply } from '../../media';
 import { Contexts, listMessage, messageValue } from './messageViewFixture';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, any>;
@@ -356,5 +357,24 @@ describe('ReactionList', () => {
     expect(context.showMessageOverlay).toHaveBeenCalledWith(true);
     fireEvent(screen.getByTestId('reaction-list'), 'longPress');
     expect(context.onLongPress).toHaveBeenCalled();
+  });
+});
+
+describe('display names carry the theme path', () => {
+  it.each<[unknown, string]>([
+    [MessageStatus, 'MessageStatus{messageSimple{status}}'],
+    [MessageReplies, 'MessageReplies{messageSimple{replies}}'],
+    [MessageFooter, 'MessageFooter{messageSimple{content}}'],
+    [MessageAvatar, 'MessageAvatar{messageSimple{avatarWrapper}}'],
+    [MessageSimple, 'MessageSimple{messageSimple}'],
+    [ReactionList, 'ReactionList{messageSimple{reactionList}}'],
+    [Gallery, 'Gallery{messageSimple{gallery}}'],
+    [Card, 'Card{messageSimple{card}}'],
+    [Giphy, 'Giphy{messageSimple{giphy}}'],
+    [FileAttachment, 'FileAttachment{messageSimple{file}}'],
+    [Reply, 'Reply{reply}'],
+    [Avatar, 'Avatar{avatar}'],
+  ])('%#: %s', (view, name) => {
+    expect((view as { displayName?: string }).displayName).toBe(name);
   });
 });
