@@ -286,11 +286,11 @@ export const AttachmentPicker = withThemedDisplayName(
           style={showError ? styles.hidden : undefined}
         >
           <BottomSheetFlatList
-            contentContainerStyle={[
+            contentContainerStyle={StyleSheet.flatten([
               styles.container,
               { backgroundColor: white },
               bottomSheetContentContainer,
-            ]}
+            ])}
             data={pages.photos}
             keyExtractor={(photo: Photo) => photo.uri}
             numColumns={columns}
