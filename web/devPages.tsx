@@ -15,6 +15,8 @@ export const devPages: Record<string, () => Promise<ComponentType>> = {
   messages: () => import('./MessagesPage').then((m) => m.MessagesPage),
   // The composer in its states: ?page=composer&variant=empty|text|suggestions|uploads|editing|picker.
   composer: () => import('./ComposerPage').then((m) => m.ComposerPage),
+  // The message list over the local chat service (`&user=`, `&channel=`).
+  messagelist: () => import('./MessageListPage').then((m) => m.MessageListPage),
   // The welcome screen (no route navigates to it).
   welcome: () => import('./WelcomePage').then((m) => m.WelcomePage),
 };

@@ -8,6 +8,11 @@ import { compressImage, getPhotos, pickDocument, pickImage, takePhoto } from './
 import { triggerHaptic, webNetInfo } from './system';
 
 export { BlurView, BLUR_TINTS } from './BlurView';
+export {
+  EndAnchoredList,
+  type EndAnchoredListHandle,
+  type EndAnchoredListProps,
+} from './EndAnchoredList';
 export { chooseFiles, type ChooseFilesOptions } from './filePicker';
 export { clearDocuments, readDocument, WEB_DOCUMENTS_DIR } from './documents';
 export { deleteFile, saveFile, setClipboardString, shareImage };

@@ -21,15 +21,17 @@ export const InlineUnreadIndicator = withThemedDisplayName(
         style={[styles.container, group.container, style?.container]}
         testID="inline-unread-indicator"
       >
-        <Svg height="100%" style={[StyleSheet.absoluteFill]} width="100%">
-          <Defs>
-            <LinearGradient id={gradientId} x1="0" x2="0" y1="1" y2="0">
-              <Stop offset="0" stopColor={colors.bg_gradient_start} stopOpacity="1" />
-              <Stop offset="1" stopColor={colors.bg_gradient_end} stopOpacity="1" />
-            </LinearGradient>
-          </Defs>
-          <Rect fill={`url(#${gradientId})`} height="100%" width="100%" x="0" y="0" />
-        </Svg>
+        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+          <Svg height="100%" width="100%">
+            <Defs>
+              <LinearGradient id={gradientId} x1="0" x2="0" y1="1" y2="0">
+                <Stop offset="0" stopColor={colors.bg_gradient_start} stopOpacity="1" />
+                <Stop offset="1" stopColor={colors.bg_gradient_end} stopOpacity="1" />
+              </LinearGradient>
+            </Defs>
+            <Rect fill={`url(#${gradientId})`} height="100%" width="100%" x="0" y="0" />
+          </Svg>
+        </View>
         <Text style={[styles.text, { color: colors.grey }, group.text, style?.text]}>
           {t('Unread Messages')}
         </Text>

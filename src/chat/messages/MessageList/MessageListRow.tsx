@@ -1,4 +1,5 @@
 import { memo, type ComponentType } from 'react';
+import { View } from 'react-native';
 import { ThemeProvider, type ThemeStyle } from '../../core';
 import type { MessageListItem } from './buildMessageList';
 
@@ -50,10 +51,10 @@ export const MessageListRow = memo(function MessageListRow({
   const separator = showUnreadSeparator ? <InlineUnreadIndicator /> : null;
   if (item.type === 'system') {
     return (
-      <>
+      <View testID={`message-row-${item.id}`}>
         {separator}
         <MessageSystem message={item} />
-      </>
+      </View>
     );
   }
   if (item.type === ('message.read' as string)) return null;
@@ -71,9 +72,9 @@ export const MessageListRow = memo(function MessageListRow({
     />
   );
   return (
-    <>
+    <View testID={`message-row-${item.id}`}>
       {separator}
       {ownTheme ? <ThemeProvider style={ownTheme}>{message}</ThemeProvider> : message}
-    </>
+    </View>
   );
 });
