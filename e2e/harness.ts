@@ -1,7 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContextOptions,
+  type ConsoleMessage,
+  type Page,
+} from 'playwright-core';
 import type { RunningStack } from '../services/stack';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -73,10 +79,13 @@ export interface WatchedPage {
 
 /**
  * Opens a page that records every console error, page error and failed request; tests fail on
- * them unless they expect them.
+ * them unless they expect them. `options` change the browser context (a phone's size, touch).
  */
-export async function openPage(browser: Browser): Promise<WatchedPage> {
-  const context = await browser.newContext({ viewport: { width: 430, height: 860 } });
+export async function openPage(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<WatchedPage> {
+  const context = await browser.newContext({ viewport: { width: 430, height: 860 }, ...options });
   const page = await context.newPage();
   const problems: string[] = [];
   const consoleErrors: string[] = [];

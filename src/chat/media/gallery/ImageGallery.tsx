@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Keyboard, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  Keyboard,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
@@ -97,8 +105,20 @@ export function ImageGallery({
   const image = galleryContext?.image;
   const setImage = galleryContext?.setImage;
   // Read on every change, never kept from the first drawing: a rotation or a resized browser
-  // window must move the strip, the limits and the fling rules with it.
-  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  // window must move the strip, the limits and the fling rules with it. The gallery covers the
+  // window on a phone; in the browser host the module may sit in a narrower column, so its own
+  // frame, once laid out, is the screen it pages across.
+  const window = useWindowDimensions();
+  const [frame, setFrame] = useState<{ width: number; height: number }>();
+  const screenWidth = frame?.width || window.width;
+  const screenHeight = frame?.height || window.height;
+  const onFrameLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setFrame((current) =>
+      current && current.width === width && current.height === height ? current : { width, height },
+    );
+  }, []);
+  const galleryView = useRef<View>(null);
 
   const photos = useMemo(() => buildGalleryPhotos(images ?? []), [images]);
   const photoCount = photos.length;
@@ -150,6 +170,9 @@ export function ImageGallery({
     overlayContext?.setOverlay('none');
   }, [overlayContext]);
 
+  // The photo that arrow keys are moving the strip to, until it arrives.
+  const keyTarget = useRef<number | undefined>(undefined);
+
   // What the gesture code posts back to the interface thread.
   const onEffect = useCallback(
     (effect: GalleryEffect) => {
@@ -158,6 +181,7 @@ export function ImageGallery({
           chatDevice.triggerHaptic('impactLight');
           break;
         case 'selectIndex':
+          if (keyTarget.current === effect.index) keyTarget.current = undefined;
           setSelectedIndex(effect.index);
           break;
         case 'close':
@@ -236,8 +260,14 @@ export function ImageGallery({
 
   // Browser host: arrow keys, Escape, Ctrl + wheel through the pinch functions.
   const wheel = useRef<WheelZoomSession>(idleWheelZoom);
-  useBrowserControls(visible, {
-    onPage: (direction) => run((values) => pageBy(values, layout.value, direction)),
+  useBrowserControls(visible, galleryView, {
+    onPage: (direction) =>
+      run((values) => {
+        const from = keyTarget.current ?? values.selectedIndex;
+        const to = from + direction;
+        if (to >= 0 && to < layout.value.photoCount) keyTarget.current = to;
+        return pageBy(values, layout.value, direction, from);
+      }),
     onEscape: () => (gridIndex > 0 ? closeGridView() : hideOverlay()),
     onWheelZoom: (event) => {
       const zoom = zoomByWheel(readGalleryValues(shared), layout.value, wheel.current, event);
@@ -304,7 +334,7 @@ export function ImageGallery({
       .onBegin((event) => {
         applyGalleryStep(
           shared,
-          onDoubleTapBegin(readGalleryValues(shared), event.absoluteX, event.absoluteY),
+          onDoubleTapBegin(readGalleryValues(shared), event.x, event.y),
           onEffect,
         );
       })
@@ -312,7 +342,7 @@ export function ImageGallery({
         if (!success) return;
         applyGalleryStep(
           shared,
-          onDoubleTap(readGalleryValues(shared), layout.value, event.absoluteX, event.absoluteY),
+          onDoubleTap(readGalleryValues(shared), layout.value, event.x, event.y),
           onEffect,
         );
       })
@@ -320,7 +350,9 @@ export function ImageGallery({
 
     const singleTap = Gesture.Tap()
       .numberOfTaps(1)
-      .requireExternalGestureToFail(pan, pinch)
+      // The browser's pinch recogniser never fails under one finger, so there a tap would wait
+      // for it forever; a pinch needs two fingers anyway.
+      .requireExternalGestureToFail(...(Platform.OS === 'web' ? [pan] : [pan, pinch]))
       .onEnd((_event, success) => {
         if (success) applyGalleryStep(shared, onSingleTap(readGalleryValues(shared)), onEffect);
       })
@@ -353,7 +385,9 @@ export function ImageGallery({
   return (
     <Animated.View
       accessibilityViewIsModal={visible}
+      onLayout={onFrameLayout}
       pointerEvents={visible ? 'auto' : 'none'}
+      ref={galleryView}
       style={[StyleSheet.absoluteFill, containerStyle]}
       testID="image-gallery"
     >

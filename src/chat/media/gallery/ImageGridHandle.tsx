@@ -32,7 +32,9 @@ export function ImageGridHandle({
       style={[styles.handle, { backgroundColor: theme.colors.white }, grid.handle]}
       testID="image-grid-handle"
     >
-      {leftComponent ? leftComponent({ closeGridView }) : <View style={styles.spacer} />}
+      <View style={styles.side}>
+        {leftComponent ? leftComponent({ closeGridView }) : <View style={styles.spacer} />}
+      </View>
       {centerComponent ? (
         centerComponent({ closeGridView })
       ) : (
@@ -43,19 +45,21 @@ export function ImageGridHandle({
           {t('Photos')}
         </Text>
       )}
-      {rightComponent ? (
-        rightComponent({ closeGridView })
-      ) : (
-        <Pressable
-          accessibilityLabel={t('Close')}
-          accessibilityRole="button"
-          hitSlop={8}
-          onPress={closeGridView}
-          testID="image-grid-close"
-        >
-          <Close pathFill={theme.colors.black} />
-        </Pressable>
-      )}
+      <View style={[styles.side, styles.right]}>
+        {rightComponent ? (
+          rightComponent({ closeGridView })
+        ) : (
+          <Pressable
+            accessibilityLabel={t('Close')}
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={closeGridView}
+            testID="image-grid-close"
+          >
+            <Close pathFill={theme.colors.black} />
+          </Pressable>
+        )}
+      </View>
     </View>
   );
 }
@@ -74,9 +78,11 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     flexDirection: 'row',
     height: 40,
-    justifyContent: 'space-between',
     paddingHorizontal: 8,
+    width: '100%',
   },
+  right: { alignItems: 'flex-end' },
+  side: { flex: 1 },
   spacer: { width: 24 },
   title: { fontSize: 16, fontWeight: '600' },
 });

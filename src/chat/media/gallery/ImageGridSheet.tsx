@@ -39,8 +39,11 @@ export function ImageGridSheet({
   const sheet = useRef<BottomSheet>(null);
   const animatedIndex = useSharedValue(0);
 
+  // Closed is off screen altogether (the sheet's own closed state), so that no part of the handle
+  // lingers at the first stop.
   useEffect(() => {
-    sheet.current?.snapToIndex(index);
+    if (index > 0) sheet.current?.snapToIndex(index);
+    else sheet.current?.close();
   }, [index]);
 
   return (
@@ -55,7 +58,7 @@ export function ImageGridSheet({
         enableDynamicSizing={false}
         handleComponent={() => <ImageGridHandle closeGridView={closeGridView} {...gridHandle} />}
         handleStyle={{ height: handleHeight }}
-        index={0}
+        index={-1}
         onChange={(next: number) => onIndexChange(Math.max(0, next))}
         ref={sheet}
         snapPoints={snapPoints}

@@ -141,16 +141,18 @@ export function onWindowChange(values: GalleryValues, layout: ImageGalleryLayout
 
 /**
  * Pages by one photo from the keyboard: the strip moves as after a flick and the photo arrives
- * unzoomed. `direction` +1 is the next (older) photo, −1 the previous one.
+ * unzoomed. `direction` +1 is the next (older) photo, −1 the previous one; `from` is the photo the
+ * strip is moving to when keys come faster than it arrives.
  */
 export function pageBy(
   values: GalleryValues,
   layout: ImageGalleryLayout,
   direction: 1 | -1,
+  from: number = values.selectedIndex,
 ): GalleryStep {
   'worklet';
   const step = beginStep(values);
-  const index = values.selectedIndex + direction;
+  const index = from + direction;
   if (index < 0 || index >= layout.photoCount) return endStep(step);
   resetTransform(step);
   stop(step, 'stripOffset');

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
+import type { View } from 'react-native';
 import { pageDirectionForKey, type BrowserControls } from './browserControls';
 
 const WHEEL_END_MS = 160;
@@ -7,7 +8,11 @@ const WHEEL_END_MS = 160;
  * The gallery as a desktop app in the browser host: arrow keys page, Escape closes, Ctrl + wheel
  * zooms about the pointer. Only while `active`.
  */
-export function useBrowserControls(active: boolean, controls: BrowserControls): void {
+export function useBrowserControls(
+  active: boolean,
+  frame: RefObject<View | null>,
+  controls: BrowserControls,
+): void {
   const latest = useRef(controls);
   latest.current = controls;
 
@@ -29,7 +34,14 @@ export function useBrowserControls(active: boolean, controls: BrowserControls): 
       if (!event.ctrlKey) return;
       // Keep the browser's own page zoom out of it.
       event.preventDefault();
-      latest.current.onWheelZoom({ deltaY: event.deltaY, x: event.clientX, y: event.clientY });
+      // The pointer in the gallery's own frame (the module may sit in a column of the page).
+      const element = frame.current as unknown as HTMLElement | null;
+      const box = element?.getBoundingClientRect?.();
+      latest.current.onWheelZoom({
+        deltaY: event.deltaY,
+        x: event.clientX - (box?.left ?? 0),
+        y: event.clientY - (box?.top ?? 0),
+      });
       if (wheelTimer) clearTimeout(wheelTimer);
       wheelTimer = setTimeout(() => latest.current.onWheelZoomEnd(), WHEEL_END_MS);
     };
@@ -43,5 +55,5 @@ export function useBrowserControls(active: boolean, controls: BrowserControls): 
         latest.current.onWheelZoomEnd();
       }
     };
-  }, [active]);
+  }, [active, frame]);
 }

@@ -192,9 +192,9 @@ describe('picture height', () => {
     pictureSize = size;
     renderGallery(3);
     fireGestureHandler(getByGestureTestId('image-gallery-double-tap'), [
-      { state: State.BEGAN, absoluteX: 195, absoluteY: 100 },
-      { state: State.ACTIVE, absoluteX: 195, absoluteY: 100 },
-      { state: State.END, absoluteX: 195, absoluteY: 100 },
+      { state: State.BEGAN, x: 195, y: 100 },
+      { state: State.ACTIVE, x: 195, y: 100 },
+      { state: State.END, x: 195, y: 100 },
     ]);
     act(() => jest.advanceTimersByTime(600));
     const style = getAnimatedStyle(screen.getByTestId('gallery-photo-3')) as unknown as {
@@ -253,9 +253,9 @@ describe('grid sheet', () => {
     renderGallery(1);
     // Zoom in and hide the chrome first.
     fireGestureHandler(getByGestureTestId('image-gallery-double-tap'), [
-      { state: State.BEGAN, absoluteX: 100, absoluteY: 200 },
-      { state: State.ACTIVE, absoluteX: 100, absoluteY: 200 },
-      { state: State.END, absoluteX: 100, absoluteY: 200 },
+      { state: State.BEGAN, x: 100, y: 200 },
+      { state: State.ACTIVE, x: 100, y: 200 },
+      { state: State.END, x: 100, y: 200 },
     ]);
     act(() => jest.advanceTimersByTime(600));
     // A 4:3 picture at twice its size is still shorter than the screen: no vertical move.

@@ -404,6 +404,14 @@ describe('opening, choosing and keys', () => {
     ]);
   });
 
+  it('pages on from where the strip is going when keys come faster than it arrives', () => {
+    const gallery = restingAt(7, 12);
+    gallery.run(pageBy(gallery.values, gallery.layout, -1), false);
+    // The strip has not arrived at 6; the second key goes on to 5.
+    gallery.run(pageBy(gallery.values, gallery.layout, -1, 6));
+    expect(gallery.values).toMatchObject({ selectedIndex: 5, stripOffset: -PAGE * 5 });
+  });
+
   it('zooms about the pointer with Ctrl + wheel through the pinch', () => {
     const gallery = new GallerySimulator({ imageHeight: H });
     const pointer = { x: 100, y: 300 };
