@@ -122,13 +122,15 @@ describe('image gallery in the browser', () => {
       await pause(500);
       await byTestId(page, 'image-grid-cell-7').tap();
       await byTestId(page, 'image-gallery-overlay').waitFor({ state: 'detached' });
+      // The sheet leaves once it has slid out of sight.
+      await byTestId(page, 'image-grid-handle').waitFor({ state: 'detached', timeout: 3000 });
       await eventually(() => counter(page), '8 of 12');
       await pause(400);
       await expect(photoTransform(page, 7)).resolves.toEqual({ zoom: 1, x: 0 });
       await saveScreenshot(page, 'gallery-6-picked');
 
       // A downward fling closes the gallery.
-      await touch.drag([195, 380], [195, 560]);
+      await touch.drag([195, 300], [195, 600]);
       await eventually(() => galleryOpen(page), false);
       await pause(400);
       await saveScreenshot(page, 'gallery-7-closed');

@@ -1,17 +1,28 @@
 import type { CDPSession, Page } from 'playwright-core';
 
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
 /** Touches sent through the DevTools protocol, as a phone's screen would report them. */
 export class Touchscreen {
+  /**
+   * Events carry their own time (milliseconds), so that a gesture's speed is what the test says
+   * and not how fast a busy machine happens to deliver the events.
+   */
+  private clock = 0;
+
   private constructor(private readonly cdp: CDPSession) {}
 
   static async on(page: Page): Promise<Touchscreen> {
     return new Touchscreen(await page.context().newCDPSession(page));
   }
 
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) {
+  /** `after`: milliseconds after the previous event; absent: now. */
+  private send(type: TouchType, points: Array<[number, number]>, after?: number) {
+    this.clock = after === undefined ? Math.max(Date.now(), this.clock + 1) : this.clock + after;
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+      timestamp: this.clock / 1000,
     });
   }
 
@@ -28,22 +39,22 @@ export class Touchscreen {
   }
 
   /**
-   * One finger from `from` to `to` in `moves` steps, `stepMs` apart (0: as fast as the protocol
-   * goes, a flick), then lifted.
+   * One finger from `from` to `to` in `moves` steps `stepMs` apart (8 ms: a flick), then lifted.
+   * Steps of more than 16 ms are also waited for, so that the page draws between them.
    */
   async drag(
     from: [number, number],
     to: [number, number],
-    { moves = 4, stepMs = 0 }: { moves?: number; stepMs?: number } = {},
+    { moves = 4, stepMs = 8 }: { moves?: number; stepMs?: number } = {},
   ): Promise<void> {
     await this.send('touchStart', [from]);
     for (let i = 1; i <= moves; i++) {
-      if (stepMs) await pause(stepMs);
-      await this.send('touchMove', [
-        [from[0] + ((to[0] - from[0]) * i) / moves, from[1] + ((to[1] - from[1]) * i) / moves],
-      ]);
+      if (stepMs > 16) await pause(stepMs);
+      const x = from[0] + ((to[0] - from[0]) * i) / moves;
+      const y = from[1] + ((to[1] - from[1]) * i) / moves;
+      await this.send('touchMove', [[x, y]], stepMs);
     }
-    await this.send('touchEnd', []);
+    await this.send('touchEnd', [], stepMs);
   }
 
   /** Two fingers about `centre`, from `startGap` apart to `endGap` apart, then lifted. */
@@ -60,9 +71,9 @@ export class Touchscreen {
     await this.send('touchStart', fingers(startGap));
     for (let i = 1; i <= moves; i++) {
       await pause(16);
-      await this.send('touchMove', fingers(startGap + ((endGap - startGap) * i) / moves));
+      await this.send('touchMove', fingers(startGap + ((endGap - startGap) * i) / moves), 16);
     }
-    await this.send('touchEnd', []);
+    await this.send('touchEnd', [], 16);
   }
 }
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -38,13 +38,17 @@ export function ImageGalleryOverlay({
     opacity: Math.min(fadeIn.value, Math.max(0, Math.min(1, animatedBottomSheetIndex.value))),
   }));
 
-  const tap = Gesture.Tap()
-    .maxDeltaX(16)
-    .maxDeltaY(16)
-    .onEnd((_event, success) => {
-      if (success) scheduleOnRN(closeGridView);
-    })
-    .withTestId('image-gallery-overlay-tap');
+  const tap = useMemo(
+    () =>
+      Gesture.Tap()
+        .maxDeltaX(16)
+        .maxDeltaY(16)
+        .onEnd((_event, success) => {
+          if (success) scheduleOnRN(closeGridView);
+        })
+        .withTestId('image-gallery-overlay-tap'),
+    [closeGridView],
+  );
 
   if (!shown) return null;
   return (

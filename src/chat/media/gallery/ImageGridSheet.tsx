@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import BottomSheet, { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useSharedValue } from 'react-native-reanimated';
@@ -39,12 +39,19 @@ export function ImageGridSheet({
   const sheet = useRef<BottomSheet>(null);
   const animatedIndex = useSharedValue(0);
 
-  // Closed is off screen altogether (the sheet's own closed state), so that no part of the handle
-  // lingers at the first stop.
+  // The sheet is there only from its opening until it reports itself closed: a closed sheet left
+  // in place would still take the drags meant for the pictures beneath it.
+  const [mounted, setMounted] = useState(index > 0);
   useEffect(() => {
+    if (index > 0) setMounted(true);
     if (index > 0) sheet.current?.snapToIndex(index);
     else sheet.current?.close();
   }, [index]);
+
+  const Handle = useCallback(
+    () => <ImageGridHandle closeGridView={closeGridView} {...gridHandle} />,
+    [closeGridView, gridHandle],
+  );
 
   return (
     <>
@@ -53,27 +60,32 @@ export function ImageGridSheet({
         closeGridView={closeGridView}
         currentBottomSheetIndex={index}
       />
-      <BottomSheet
-        animatedIndex={animatedIndex}
-        enableDynamicSizing={false}
-        handleComponent={() => <ImageGridHandle closeGridView={closeGridView} {...gridHandle} />}
-        handleStyle={{ height: handleHeight }}
-        index={-1}
-        onChange={(next: number) => onIndexChange(Math.max(0, next))}
-        ref={sheet}
-        snapPoints={snapPoints}
-        style={styles.sheet}
-      >
-        <ImageGrid
-          ListComponent={BottomSheetFlatList}
-          closeGridView={closeGridView}
-          numberOfImageGalleryGridColumns={numberOfColumns}
-          photos={photos}
-          resetVisibleValues={resetVisibleValues}
-          setImage={setImage}
-          {...grid}
-        />
-      </BottomSheet>
+      {mounted ? (
+        <BottomSheet
+          animatedIndex={animatedIndex}
+          enableDynamicSizing={false}
+          handleComponent={Handle}
+          handleStyle={{ height: handleHeight }}
+          index={1}
+          onChange={(next: number) => {
+            onIndexChange(Math.max(0, next));
+            if (next <= 0) setMounted(false);
+          }}
+          ref={sheet}
+          snapPoints={snapPoints}
+          style={styles.sheet}
+        >
+          <ImageGrid
+            ListComponent={BottomSheetFlatList}
+            closeGridView={closeGridView}
+            numberOfImageGalleryGridColumns={numberOfColumns}
+            photos={photos}
+            resetVisibleValues={resetVisibleValues}
+            setImage={setImage}
+            {...grid}
+          />
+        </BottomSheet>
+      ) : null}
     </>
   );
 }

@@ -290,6 +290,9 @@ describe('grid sheet', () => {
 
   it('lays the photos out in the given number of columns, keyed by address and index', () => {
     renderGallery(0, { numberOfImageGalleryGridColumns: 4 });
+    // The sheet and its grid are there only once opened.
+    expect(screen.queryByTestId('image-grid-cell-3')).toBeNull();
+    fireEvent.press(screen.getByTestId('image-gallery-grid-button'));
     const cell = screen.getByTestId('image-grid-cell-3');
     const flat = Object.assign({}, ...[cell.props.style].flat(Infinity).filter(Boolean));
     expect(flat.width).toBeCloseTo(window.width / 4 - 2, 6);
