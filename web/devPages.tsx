@@ -11,6 +11,8 @@ export const devPages: Record<string, () => Promise<ComponentType>> = {
   gallery: () => import('./GalleryPage').then((m) => m.GalleryPage),
   // The channel's loading, error, empty and offline indicators.
   channel: () => import('../src/chat').then((m) => m.ChannelIndicatorGallery as ComponentType),
+  // One channel of the local chat service with the message list and the composer.
+  'channel-live': () => import('./ChannelLivePage').then((m) => m.ChannelLivePage),
   // A column of chat messages: every attachment kind, status, reaction, reply and thread link.
   messages: () => import('./MessagesPage').then((m) => m.MessagesPage),
   // The composer in its states: ?page=composer&variant=empty|text|suggestions|uploads|editing|picker.
