@@ -69,7 +69,7 @@ test('with sendImageAsync the text goes at once and the picture follows once upl
       sendImageAsync: true,
       doImageUploadRequest: async (file: { uri: string; name?: string; type?: string }) => {
         await held;
-        return channel.sendImage(file, file.name, file.type);
+        return { ...(await channel.sendImage(file, file.name, file.type)) };
       },
     },
   );
