@@ -198,6 +198,13 @@ export class ChannelState {
     return list.findIndex((item) => item.id === id);
   }
 
+  /** Whether a message of time `at` may stand at `index` of the list (between its neighbours). */
+  private fitsAt(index: number, at: number): boolean {
+    const before = this.list[index - 1];
+    const after = this.list[index + 1];
+    return (!before || time(before) <= at) && (!after || at <= time(after));
+  }
+
   /**
    * Insert-or-replace by id, in place, keeping ascending `created_at`. When `timestampChanged` is
    * false a replaced message keeps its place; when true it moves to where its time belongs. Equal
@@ -206,8 +213,9 @@ export class ChannelState {
   private insertInList(message: FormatMessageResponse, timestampChanged: boolean): void {
     const list = this.list;
     const index = this.positionOf(message.id);
-    // A new version with the same time (a reaction, an edit) stays where the old one stood.
-    if (index >= 0 && (!timestampChanged || time(list[index]!) === time(message))) {
+    // A new version with the same time (a reaction, an edit) stays where the old one stood, when
+    // that place is right for its time.
+    if (index >= 0 && (!timestampChanged || this.fitsAt(index, time(message)))) {
       list[index] = message;
       this.byId.set(message.id, message);
       return;

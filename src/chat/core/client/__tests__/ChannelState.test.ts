@@ -352,3 +352,57 @@ describe('ChannelState merging, for any order of arrivals', () => {
     );
   });
 });
+
+describe('ChannelState list index', () => {
+  it('follows a list assigned from outside', () => {
+    const state = new ChannelState();
+    state.addMessagesSorted([message('a', 1), message('b', 2)]);
+    state.messages = state.messages.filter((m) => m.id !== 'a');
+    state.addMessageSorted(message('a', 3), true);
+    state.addMessageSorted(message('b', 2, { text: 'b2' }), true);
+    expect(state.messages.map((m) => [m.id, m.text])).toEqual([
+      ['b', 'b2'],
+      ['a', 'a'],
+    ]);
+    expect(state.findMessage('a')?.created_at?.toISOString()).toBe(at(3));
+  });
+
+  it('finds a message whose time changed without moving it, and moves it when asked', () => {
+    const state = new ChannelState();
+    state.addMessagesSorted([message('a', 1), message('b', 2), message('c', 3)]);
+    // An edit that keeps its place although its time says otherwise.
+    state.addMessageSorted(message('a', 9, { text: 'kept' }), false);
+    expect(state.messages.map((m) => m.id)).toEqual(['a', 'b', 'c']);
+    state.addMessageSorted(message('a', 9, { text: 'moved' }), true);
+    expect(state.messages.map((m) => [m.id, m.text])).toEqual([
+      ['b', 'b'],
+      ['c', 'c'],
+      ['a', 'moved'],
+    ]);
+    expect(state.removeMessage({ id: 'a' })).toBe(true);
+    expect(state.messages.map((m) => m.id)).toEqual(['b', 'c']);
+  });
+
+  it('tells apart messages of the same time by id', () => {
+    const state = new ChannelState();
+    state.addMessagesSorted([message('x', 5), message('y', 5), message('z', 5)]);
+    state.addMessageSorted(message('y', 5, { text: 'y2' }), true);
+    expect(state.messages.map((m) => [m.id, m.text])).toEqual([
+      ['x', 'x'],
+      ['y', 'y2'],
+      ['z', 'z'],
+    ]);
+    expect(state.replaceMessage(message('z', 5, { text: 'z2' }))).toBe(true);
+    expect(state.removeMessage({ id: 'x' })).toBe(true);
+    expect(state.messages.map((m) => m.text)).toEqual(['y2', 'z2']);
+  });
+
+  it('changes the list in place: a copy taken before stays as it was', () => {
+    const state = new ChannelState();
+    state.addMessagesSorted([message('a', 1)]);
+    const copy = state.messages.slice();
+    state.addMessageSorted(message('b', 2), true);
+    expect(copy.map((m) => m.id)).toEqual(['a']);
+    expect(state.messages.map((m) => m.id)).toEqual(['a', 'b']);
+  });
+});
