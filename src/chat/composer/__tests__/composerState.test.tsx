@@ -6,6 +6,7 @@ import '../..';
 import {
   FileState,
   MessageInput,
+  SendButton,
   type ChatEvent,
   type FullMessageInputContextValue,
   type TavrenChat,
@@ -203,4 +204,43 @@ test('a file preview is drawn again only when the number of files or a state cha
     await seen.current!.uploadNewFile({ name: 'more.txt', size: 5, type: 'text/plain', uri: TEXT });
   });
   expect(iconDraws).toBeGreaterThan(afterUpload);
+});
+
+test('the composer is not drawn again for a message of someone else, only for its own inputs', async () => {
+  const { client, channel } = await harness.connectAndWatch('ava', 'general');
+  const ben = await harness.connect('ben');
+  const benChannel = ben.channel('messaging', 'general');
+  await benChannel.watch();
+  let sendButtonDraws = 0;
+  function CountingSendButton(props: { disabled?: boolean }) {
+    sendButtonDraws += 1;
+    return <SendButton {...props} />;
+  }
+  const probe = harness.probe();
+  await harness.render(
+    client,
+    channel,
+    [<probe.View key="probe" />, <MessageInput key="input" />],
+    {
+      SendButton: CountingSendButton,
+    },
+  );
+  await harness.waitFor(() => probe.channel()?.loading === false);
+  const settled = sendButtonDraws;
+
+  await benChannel.sendMessage({ text: 'from ben, unrelated to the composer' });
+  await harness.waitFor(() =>
+    probe
+      .messages()!
+      .messages.some((message) => message.text === 'from ben, unrelated to the composer'),
+  );
+  expect(sendButtonDraws).toBe(settled);
+
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId('auto-complete-text-input'), 'now there is something');
+  });
+  expect(sendButtonDraws).toBeGreaterThan(settled);
+  expect(screen.getByTestId('send-button').props.accessibilityState).toMatchObject({
+    disabled: false,
+  });
 });
