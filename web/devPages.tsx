@@ -19,6 +19,8 @@ export const devPages: Record<string, () => Promise<ComponentType>> = {
   composer: () => import('./ComposerPage').then((m) => m.ComposerPage),
   // The message list over the local chat service (`&user=`, `&channel=`).
   messagelist: () => import('./MessageListPage').then((m) => m.MessageListPage),
+  // Messages drawn by `Message` under the overlay layer; `&open=actions|own|reactions|error`.
+  overlay: () => import('./OverlayPage').then((m) => m.OverlayPage),
   // The welcome screen (no route navigates to it).
   welcome: () => import('./WelcomePage').then((m) => m.WelcomePage),
 };

@@ -398,7 +398,11 @@ function OverlayBubble({ alignment, context, view, windowWidth }: OverlayBubbleP
           />
         );
       default:
-        return firstOtherHasActions ? null : <MessageTextContainer key="text" />;
+        return firstOtherHasActions ? null : (
+          <View key="text" style={styles.text}>
+            <MessageTextContainer />
+          </View>
+        );
     }
   });
 
@@ -410,6 +414,7 @@ function OverlayBubble({ alignment, context, view, windowWidth }: OverlayBubbleP
         style={[
           styles.bubble,
           {
+            maxWidth: windowWidth * 0.8,
             backgroundColor:
               look.background === 'transparent' ? 'transparent' : colors[look.background],
             borderColor: colors.grey_whisper,
@@ -419,7 +424,7 @@ function OverlayBubble({ alignment, context, view, windowWidth }: OverlayBubbleP
         ]}
       >
         {quoted ? (
-          <View style={{ maxWidth: windowWidth * 0.6 }}>
+          <View style={[styles.reply, { maxWidth: windowWidth * 0.6 }]}>
             <ReplyView quotedMessage={quoted} />
           </View>
         ) : null}
@@ -437,7 +442,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   fullWidth: { alignSelf: 'stretch' },
   messageRow: { alignItems: 'flex-end', flexDirection: 'row' },
+  reply: { paddingHorizontal: 8, paddingTop: 8 },
   scroll: { flexGrow: 1, justifyContent: 'center' },
+  text: { paddingVertical: 8 },
 });
 
 function sameLatestReactions(a: MessageOverlayProps, b: MessageOverlayProps): boolean {

@@ -115,10 +115,21 @@ export function OverlayProvider(props: OverlayProviderProps) {
   // Every change of kind closes the photo sheet and fades the backdrop in or out.
   const closePickerRef = useRef(closePicker);
   closePickerRef.current = closePicker;
+  // The blur view is drawn while the backdrop is shown or fading out, not while it is hidden.
+  const [blurShown, setBlurShown] = useState(overlay !== 'none');
+  const hideBlur = useCallback(() => setBlurShown(false), []);
   useEffect(() => {
     closePickerRef.current();
-    overlayOpacity.value = withTiming(overlay === 'none' ? 0 : 1);
-  }, [overlay, overlayOpacity]);
+    if (overlay === 'none') {
+      overlayOpacity.value = withTiming(0, undefined, (done) => {
+        'worklet';
+        if (done) scheduleOnRN(hideBlur);
+      });
+      return;
+    }
+    setBlurShown(true);
+    overlayOpacity.value = withTiming(1);
+  }, [overlay, overlayOpacity, hideBlur]);
 
   const closeFromBack = useCallback(() => {
     setBlurTypeState(undefined);
@@ -171,6 +182,7 @@ export function OverlayProvider(props: OverlayProviderProps) {
                   <ThemeProvider style={style}>
                     <OverlayLayer
                       {...props}
+                      blurShown={blurShown}
                       blurType={blurType}
                       overlay={overlay}
                       overlayOpacity={overlayOpacity}
@@ -189,6 +201,7 @@ export function OverlayProvider(props: OverlayProviderProps) {
 }
 
 interface OverlayLayerProps extends OverlayProviderProps {
+  blurShown: boolean;
   blurType: BlurType;
   overlay: OverlayKind;
   overlayOpacity: ReturnType<typeof useSharedValue<number>>;
@@ -198,6 +211,7 @@ interface OverlayLayerProps extends OverlayProviderProps {
 
 /** The backdrop, then the message overlay, the image gallery and the photo sheet, in this order. */
 function OverlayLayer({
+  blurShown,
   blurType,
   overlay,
   overlayOpacity,
@@ -212,16 +226,7 @@ function OverlayLayer({
   const { data, reset } = useMessageOverlayContext();
   const open = overlay !== 'none';
 
-  // The blur view is drawn while the backdrop is shown or fading out, not while it is hidden.
-  const [blurShown, setBlurShown] = useState(open);
-  useEffect(() => {
-    if (open) setBlurShown(true);
-  }, [open]);
-  const hideBlur = useCallback(() => setBlurShown(false), []);
-  const backdropStyle = useAnimatedStyle(() => {
-    if (overlayOpacity.value === 0 && !open) scheduleOnRN(hideBlur);
-    return { opacity: overlayOpacity.value };
-  });
+  const backdropStyle = useAnimatedStyle(() => ({ opacity: overlayOpacity.value }));
   const BlurView = chatDevice.BlurView;
   const ImageGallery = getDefaultView('ImageGallery');
   const AttachmentPicker = getDefaultView('AttachmentPicker');

@@ -34,7 +34,9 @@ export function useOverlayBackButton(overlay: OverlayKind, close: () => void): v
       state.current.close();
       return true;
     };
-    const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+    // The browser has no back button of this kind (its back key belongs to the page history).
+    const subscription =
+      Platform.OS === 'web' ? undefined : BackHandler.addEventListener('hardwareBackPress', onBack);
 
     let removeKey: (() => void) | undefined;
     const page = pageDocument();

@@ -174,8 +174,8 @@ describe('the message overlay', () => {
     jest.useFakeTimers();
     const handleReaction = jest.fn();
     open({ handleReaction });
-    expect(screen.getByTestId('reaction-love-own')).toHaveAnimatedStyle({ opacity: 1 });
-    expect(screen.getByTestId('reaction-like-own')).toHaveAnimatedStyle({ opacity: 0 });
+    expect(screen.getByTestId('overlay-reaction-love-blue')).toHaveAnimatedStyle({ opacity: 1 });
+    expect(screen.getByTestId('overlay-reaction-like-blue')).toHaveAnimatedStyle({ opacity: 0 });
     fireGestureHandler(getByGestureTestId('reaction-button-love'), [
       { state: State.BEGAN },
       { state: State.ACTIVE },
@@ -185,7 +185,7 @@ describe('the message overlay', () => {
     act(() => jest.advanceTimersByTime(300));
     expect(handleReaction).toHaveBeenCalledWith('love');
     expect(overlayValue?.overlay).toBe('none');
-    expect(screen.getByTestId('reaction-love-own')).toHaveAnimatedStyle({ opacity: 0 });
+    expect(screen.getByTestId('overlay-reaction-love-blue')).toHaveAnimatedStyle({ opacity: 0 });
   });
 
   it('a tap on the content closes; the close animation ends with reset', async () => {
