@@ -1,5 +1,5 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import { Alert, DeviceEventEmitter } from 'react-native';
+import { Alert, DeviceEventEmitter, Image, PixelRatio } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { chatDevice, registerNativeHandlers, resetChatDeviceHandlers } from '../../../device';
@@ -479,5 +479,32 @@ describe('hold and double tap', () => {
     ]);
     await waitFor(() => expect(onDoubleTapMessage).toHaveBeenCalledTimes(1));
     expect(onDoubleTapMessage.mock.calls[0][1]).toBeUndefined();
+  });
+});
+
+describe('image prefetch', () => {
+  it('fetches three pictures ahead, the first at full size and the others at half, in device pixels', async () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+    const fetched: string[] = [];
+    const prefetch = jest.spyOn(Image, 'prefetch').mockImplementation(async (url: string) => {
+      fetched.push(url);
+      // The resized address of the first picture fails; its plain address is tried next.
+      if (url.includes('/a.jpg?') && url.includes('h=400')) throw new Error('no such size');
+      return true;
+    });
+    const sized = (name: string) => ({
+      type: 'image',
+      image_url: `https://img.host/${name}.jpg?w=%2A&h=%2A`,
+    });
+    renderMessage(msg({ attachments: [sized('a'), sized('b'), sized('c')] }));
+    await waitFor(() => expect(fetched).toHaveLength(4));
+    expect(fetched).toEqual([
+      'https://img.host/a.jpg?w=%2A&h=400',
+      'https://img.host/b.jpg?w=%2A&h=200',
+      'https://img.host/c.jpg?w=%2A&h=200',
+      'https://img.host/a.jpg?w=%2A&h=%2A',
+    ]);
+    prefetch.mockRestore();
+    jest.restoreAllMocks();
   });
 });

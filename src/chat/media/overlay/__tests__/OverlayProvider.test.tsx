@@ -6,6 +6,7 @@ import '../../../defaultViews';
 import { registerNativeHandlers, resetChatDeviceHandlers } from '../../../../device';
 import {
   englishFallbackTranslators,
+  useAttachmentPickerContext,
   useMessageOverlayContext,
   useOverlayContext,
   useTranslationContext,
@@ -14,7 +15,7 @@ import {
   type TranslatorSource,
 } from '../../../core';
 import { LoveReaction, ThumbsUpReaction } from '../../icons';
-import { OverlayProvider } from '../OverlayProvider';
+import { OverlayProvider, PICKER_INSETS_WARNING } from '../OverlayProvider';
 
 const supportedReactions = [
   { type: 'love', Icon: LoveReaction },
@@ -97,9 +98,8 @@ describe('OverlayProvider', () => {
     expect(pressBack()).toBe(false);
   });
 
-  it('every change of kind closes the photo sheet; opening without a sheet warns', () => {
+  it('every change of kind closes the photo sheet', () => {
     const closePicker = jest.fn();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(
       <OverlayProvider closePicker={closePicker}>
         <Probe />
@@ -109,7 +109,25 @@ describe('OverlayProvider', () => {
     act(() => overlayValue!.setOverlay('message'));
     act(() => overlayValue!.setOverlay('none'));
     expect(closePicker.mock.calls.length).toBe(before + 2);
-    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('opening the picker without a sheet (no top inset) only warns', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let picker: ReturnType<typeof useAttachmentPickerContext>;
+    function PickerProbe() {
+      picker = useAttachmentPickerContext();
+      return null;
+    }
+    render(
+      <OverlayProvider bottomInset={20}>
+        <PickerProbe />
+      </OverlayProvider>,
+    );
+    act(() => picker!.openPicker());
+    expect(warn).toHaveBeenCalledWith(PICKER_INSETS_WARNING);
+    expect(PICKER_INSETS_WARNING).toBe(
+      'bottom and top insets must be set for the image picker to work correctly',
+    );
   });
 });
 
