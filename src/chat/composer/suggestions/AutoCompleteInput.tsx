@@ -133,6 +133,7 @@ const AutoCompleteTextBox = memo(
       },
     } = useTheme();
     const caret = useRef(text.length);
+    const box = useRef<TextInput | null>(null);
     const previousText = useRef(text);
     const tracking = useRef<TriggerCharacter | undefined>(undefined);
     // The query last asked of a source; an answer for any other query is dropped.
@@ -163,6 +164,9 @@ const AutoCompleteTextBox = memo(
         previousText.current = split.text;
         setSelection({ start: caret.current, end: caret.current });
         if (trigger === '@' && source?.callback && isSuggestionUser(item)) source.callback(item);
+        // A press on the suggestion took the focus (a click does in the browser): give it back
+        // to the text box, so that typing goes on after the picked word.
+        box.current?.focus();
       },
       [close, latest],
     );
@@ -293,7 +297,6 @@ const AutoCompleteTextBox = memo(
       [latest],
     );
 
-    const box = useRef<TextInput | null>(null);
     const setRef = useCallback(
       (ref: TextInput | null) => {
         box.current = ref;

@@ -1,0 +1,172 @@
+import net from 'node:net';
+import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import { startChatService, type RunningChatService } from '../services/chat';
+import { startFeedService } from '../services/feed';
+import { startWebHost } from '../services/web';
+import { DIST, byTestId, launchBrowser, startFromLauncher, type RunningStack } from './harness';
+
+/**
+ * A front door for the chat service that can be shut and opened again on the same port, as if the
+ * service went away and came back with its data: the browser host points the chat at it.
+ */
+export interface ChatDoor {
+  url: string;
+  /** Cuts every open connection and refuses new ones. */
+  shut(): Promise<void>;
+  open(): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function startDoor(target: URL): Promise<ChatDoor> {
+  const sockets = new Set<net.Socket>();
+  let server: net.Server | undefined;
+  let port = 0;
+  const listen = () =>
+    new Promise<void>((resolve, reject) => {
+      const next = net.createServer((client) => {
+        const upstream = net.connect(Number(target.port), target.hostname);
+        sockets.add(client);
+        sockets.add(upstream);
+        const drop = () => {
+          client.destroy();
+          upstream.destroy();
+          sockets.delete(client);
+          sockets.delete(upstream);
+        };
+        client.on('error', drop).on('close', drop);
+        upstream.on('error', drop).on('close', drop);
+        client.pipe(upstream).pipe(client);
+      });
+      next.once('error', reject);
+      next.listen(port, '127.0.0.1', () => {
+        port = (next.address() as net.AddressInfo).port;
+        server = next;
+        resolve();
+      });
+    });
+  const shut = async () => {
+    const closing = server;
+    server = undefined;
+    for (const socket of sockets) socket.destroy();
+    sockets.clear();
+    if (closing) await new Promise((resolve) => closing.close(resolve));
+  };
+  await listen();
+  return {
+    url: `http://127.0.0.1:${port}`,
+    shut,
+    open: () => (server ? Promise.resolve() : listen()),
+    close: shut,
+  };
+}
+
+export interface ChatPage {
+  page: Page;
+  /** Console errors, page errors and failed requests seen so far. */
+  problems: string[];
+}
+
+export interface ChatSession {
+  browser: Browser;
+  service: RunningChatService;
+  door: ChatDoor;
+  stack: RunningStack;
+  /** A new browser context started from the launcher as `user` in "general", its list drawn. */
+  openChat(
+    user: string,
+    options?: { width?: number; height?: number; language?: string; channel?: string },
+  ): Promise<ChatPage>;
+}
+
+/**
+ * One chat service (behind its door), a feed service, the browser host and one browser for a test
+ * file; the contexts a test opens are closed after it.
+ */
+export function chatSession(): ChatSession {
+  const opened: Page[] = [];
+  const closers: (() => Promise<unknown>)[] = [];
+  const session = {
+    async openChat(user, options = {}) {
+      const context = await session.browser.newContext({
+        viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+      });
+      const page = await context.newPage();
+      opened.push(page);
+      const problems: string[] = [];
+      page.on('console', (message: ConsoleMessage) => {
+        if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+      });
+      page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+      await startFromLauncher(page, session.stack, {
+        feature: 'CHAT',
+        user,
+        language: options.language,
+        channel: options.channel ?? 'general',
+      });
+      await byTestId(page, 'message-list').waitFor({ timeout: 20000 });
+      await page
+        .locator('[data-testid^="message-g-"], [data-testid^="message-d-"]')
+        .first()
+        .waitFor({
+          timeout: 20000,
+        });
+      return { page, problems };
+    },
+  } as ChatSession;
+
+  beforeAll(async () => {
+    const feed = await startFeedService({ port: 0 });
+    const chat = await startChatService({ port: 0 });
+    const door = await startDoor(new URL(chat.url));
+    const web = await startWebHost({
+      port: 0,
+      distDir: DIST,
+      config: { feedUrl: feed.url, chatUrl: door.url, feedRealtimeUrl: feed.realtimeUrl },
+    });
+    closers.push(
+      () => web.close(),
+      () => door.close(),
+      () => chat.close(),
+      () => feed.close(),
+    );
+    session.service = chat;
+    session.door = door;
+    session.stack = {
+      feedUrl: feed.url,
+      feedRealtimeUrl: feed.realtimeUrl,
+      chatUrl: door.url,
+      webUrl: web.url,
+      stopFeed: () => feed.close(),
+      close: async () => undefined,
+    };
+    session.browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    for (const page of opened.splice(0)) await page.context().close();
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+    for (const close of closers) await close().catch(() => undefined);
+  });
+  return session;
+}
+
+/** The row of a message by its id. */
+export const messageRow = (page: Page, id: string) => byTestId(page, `message-${id}`);
+
+/** Types into the composer a key at a time, as a person does. */
+export async function typeInComposer(page: Page, text: string): Promise<void> {
+  const input = byTestId(page, 'auto-complete-text-input');
+  await input.click();
+  await input.pressSequentially(text, { delay: 30 });
+}
+
+/** Holds the mouse button on an element for `ms`, as a long press. */
+export async function holdOn(page: Page, selector: ReturnType<Page['locator']>, ms = 900) {
+  const box = await selector.boundingBox();
+  if (!box) throw new Error('nothing to hold');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
