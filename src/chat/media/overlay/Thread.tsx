@@ -109,6 +109,7 @@ function ThreadView({
       />
       <MessageInput
         threadList
+        disabled={inputDisabled}
         additionalTextInputProps={{ autoFocus, editable: !inputDisabled }}
         {...additionalMessageInputProps}
       />

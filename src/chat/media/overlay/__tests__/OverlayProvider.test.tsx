@@ -206,6 +206,20 @@ describe('the message overlay', () => {
     expect(screen.getByTestId('overlay-reaction-love-blue')).toHaveAnimatedStyle({ opacity: 0 });
   });
 
+  it('reaction buttons start hidden and pop in once the overlay is mostly open', () => {
+    jest.useFakeTimers();
+    open({ handleReaction: jest.fn() });
+    expect(screen.getByTestId('overlay-reaction-love')).toHaveAnimatedStyle({
+      transform: [{ scale: 0 }],
+    });
+    act(() => jest.advanceTimersByTime(2000));
+    for (const type of ['love', 'like']) {
+      expect(screen.getByTestId(`overlay-reaction-${type}`)).toHaveAnimatedStyle({
+        transform: [{ scale: 1 }],
+      });
+    }
+  });
+
   it('a tap on the content closes; the close animation ends with reset', async () => {
     jest.useFakeTimers();
     open({ handleReaction: jest.fn() });
