@@ -42,12 +42,16 @@ class CopyAndSort {
 
 interface Subject {
   add(raw: MessageResponse): void;
+  addPage?(raws: MessageResponse[]): void;
 }
 
 function indexed(size: number): Subject {
   const state = new ChannelState();
   state.addMessagesSorted(Array.from({ length: size }, (_, i) => message(i, i * 2)));
-  return { add: (raw) => state.addMessageSorted(raw, true) };
+  return {
+    add: (raw) => state.addMessageSorted(raw, true),
+    addPage: (raws) => state.addMessagesSorted(raws, true),
+  };
 }
 
 function baseline(size: number): Subject {
@@ -110,9 +114,52 @@ test('channel state: one message into a loaded channel', async () => {
       `${(large.base.median / Math.max(small.base.median, 1e-6)).toFixed(1)}×`,
     ]);
   }
-  print('\nChannel state: cost of one message (median of 400)\n');
+  // A page of 20 older messages, as paging back brings them: each run puts one before the rest.
+  const pageRows: string[][] = [];
+  const pageTimes: number[] = [];
+  const basePageTimes: number[] = [];
+  for (const size of SIZES) {
+    const ours = indexed(size);
+    const base = baseline(size);
+    let next = -1;
+    const page = () =>
+      Array.from({ length: 20 }, (_, i) => message(1_000_000 + (next - 1) * 20 + i, next * 40 + i));
+    const oursTime = await measure(
+      100,
+      () => {
+        next -= 1;
+        ours.addPage!(page());
+      },
+      { warmup: 20 },
+    );
+    next = -1;
+    const baseTime = await measure(
+      30,
+      () => {
+        next -= 1;
+        for (const raw of page()) base.add(raw);
+      },
+      { warmup: 5 },
+    );
+    pageTimes.push(oursTime.median);
+    basePageTimes.push(baseTime.median);
+    pageRows.push([
+      'page of 20 older messages',
+      size.toLocaleString('en'),
+      `${ms(oursTime.median * 1000)} µs`,
+      `${ms(baseTime.median * 1000)} µs`,
+      `${(baseTime.median / Math.max(oursTime.median, 1e-6)).toFixed(0)}×`,
+    ]);
+  }
+  rows.push(...pageRows);
+  ratios.push([
+    'page of 20 older messages',
+    `${(pageTimes[1]! / Math.max(pageTimes[0]!, 1e-6)).toFixed(1)}×`,
+    `${(basePageTimes[1]! / Math.max(basePageTimes[0]!, 1e-6)).toFixed(1)}×`,
+  ]);
+  print('\nChannel state: cost of one message, or of one page (medians)\n');
   print(table(['case', 'messages held', 'indexed insert', 'copy and sort', 'faster'], rows));
   print('\nGrowth of the cost from 2,000 to 20,000 messages held (goal: at most 3×)\n');
   print(table(['case', 'indexed insert', 'copy and sort'], ratios));
-  expect(rows).toHaveLength(CASES.length * SIZES.length);
+  expect(rows).toHaveLength((CASES.length + 1) * SIZES.length);
 });

@@ -145,13 +145,18 @@ export class ChannelState {
     timestampChanged = false,
     { newReplies = true }: { newReplies?: boolean } = {},
   ): void {
+    // New messages of a page are put in at once when they all go before (an older page) or after
+    // (a newer page) the held ones; one by one otherwise.
+    const fresh: FormatMessageResponse[] = [];
+    const asPage = messages.length > 1 && messages.every((raw) => !this.byId.has(raw.id));
     for (const raw of messages) {
       const message = this.formatMessage(raw);
       if (this.unsent.length > 0)
         this.unsent = this.unsent.filter((item) => item.id !== message.id);
       const isReply = Boolean(message.parent_id);
       if (!isReply || message.show_in_channel) {
-        this.insertInList(message, timestampChanged);
+        if (asPage) fresh.push(message);
+        else this.insertInList(message, timestampChanged);
         const at = message.created_at;
         if (at && (!this.last_message_at || at > this.last_message_at)) this.last_message_at = at;
       }
@@ -170,7 +175,34 @@ export class ChannelState {
         }
       }
     }
+    if (fresh.length > 0) this.insertPage(fresh, timestampChanged);
     this.restoreUnsent();
+  }
+
+  /** Puts in a page of messages none of which is held: in one go when it fits before or after. */
+  private insertPage(page: FormatMessageResponse[], timestampChanged: boolean): void {
+    const list = this.list;
+    const ids = new Set<string>();
+    let ascending = true;
+    for (let i = 0; i < page.length; i += 1) {
+      const message = page[i]!;
+      if (ids.has(message.id)) ascending = false;
+      ids.add(message.id);
+      if (i > 0 && time(page[i - 1]!) > time(message)) ascending = false;
+    }
+    const first = list[0];
+    const last = list[list.length - 1];
+    const pageFirst = page[0]!;
+    const pageLast = page[page.length - 1]!;
+    if (ascending && (!last || time(pageFirst) >= time(last))) {
+      for (const message of page) list.push(message);
+    } else if (ascending && first && time(pageLast) < time(first)) {
+      list.unshift(...page);
+    } else {
+      for (const message of page) this.insertInList(message, timestampChanged);
+      return;
+    }
+    for (const message of page) this.byId.set(message.id, message);
   }
 
   /** Where the held message with this id stands in `list`, or -1. */

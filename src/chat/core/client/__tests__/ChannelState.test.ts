@@ -406,3 +406,40 @@ describe('ChannelState list index', () => {
     expect(state.messages.map((m) => m.id)).toEqual(['a', 'b']);
   });
 });
+
+describe('ChannelState pages', () => {
+  it('takes a page as it would take its messages one by one', () => {
+    const page = fc.array(
+      fc.record({
+        id: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'),
+        minute: fc.integer({ min: 0, max: 40 }),
+      }),
+      { maxLength: 12 },
+    );
+    fc.assert(
+      fc.property(fc.array(page, { maxLength: 5 }), (pages) => {
+        const batched = new ChannelState();
+        const single = new ChannelState();
+        for (const items of pages) {
+          const raws = items.map(({ id, minute }) => message(id, minute));
+          batched.addMessagesSorted(raws, true);
+          for (const raw of raws) single.addMessageSorted(raw, true);
+        }
+        const view = (state: ChannelState) =>
+          state.messages.map((m) => `${m.id}@${m.created_at!.getTime()}`);
+        expect(view(batched)).toEqual(view(single));
+      }),
+    );
+  });
+
+  it('puts an older page before and a newer page after the held messages', () => {
+    const state = new ChannelState();
+    state.addMessagesSorted([message('m', 20), message('n', 21)]);
+    state.addMessagesSorted([message('a', 1), message('b', 2)]);
+    state.addMessagesSorted([message('y', 30), message('z', 31)]);
+    expect(state.messages.map((m) => m.id)).toEqual(['a', 'b', 'm', 'n', 'y', 'z']);
+    expect(state.findMessage('b')?.id).toBe('b');
+    state.addMessageSorted(message('b', 2, { text: 'b2' }), true);
+    expect(state.messages[1]?.text).toBe('b2');
+  });
+});
