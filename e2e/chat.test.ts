@@ -3,6 +3,12 @@ import { chatSession, holdOn, messageRow, typeInComposer, type ChatPage } from '
 
 const session = chatSession();
 
+/** The visible text of a message's row ('' when it is not drawn). */
+async function messageRowText(page: ChatPage['page'], id: string): Promise<string> {
+  const row = messageRow(page, id);
+  return (await row.count()) ? row.first().innerText() : '';
+}
+
 /** Fails the test on anything the page complained about. */
 function expectQuiet(...pages: ChatPage[]) {
   for (const { problems } of pages) expect(problems).toEqual([]);
@@ -111,19 +117,159 @@ describe('chat in the browser', () => {
     expectQuiet(ava, ben);
   });
 
-  it.each(['fr', 'ru', 'tr'])(
-    'in %s the composer placeholder and the date are translated',
-    async (language) => {
-      const ava = await session.openChat('ava', { language });
-      const placeholder = await byTestId(ava.page, 'auto-complete-text-input').getAttribute(
-        'placeholder',
+  it('Ava edits and deletes her own message; Ben as moderator deletes a member message; a member cannot', async () => {
+    const ava = await session.openChat('ava');
+    const ben = await session.openChat('ben');
+    const cleo = await session.openChat('cleo');
+    const dialog = (page: ChatPage['page']) => page.locator('[role="alertdialog"]');
+
+    await typeInComposer(ava.page, 'A message with a typo');
+    await ava.page.keyboard.press('Enter');
+    const own = ava.page
+      .locator('[data-testid^="message-ava-"]', { hasText: 'with a typo' })
+      .last();
+    await own.waitFor();
+    await holdOn(ava.page, own.locator('[data-testid="message-bubble"]').first());
+    await byTestId(ava.page, 'message-actions').getByText('Edit Message').click();
+    const input = byTestId(ava.page, 'auto-complete-text-input');
+    await expect(input.inputValue()).resolves.toBe('A message with a typo');
+    await input.fill('A message without a typo');
+    await ava.page.keyboard.press('Enter');
+    await ben.page.getByText('A message without a typo').first().waitFor({ timeout: 5000 });
+
+    const edited = ava.page
+      .locator('[data-testid^="message-ava-"]', { hasText: 'without a typo' })
+      .last();
+    await holdOn(ava.page, edited.locator('[data-testid="message-bubble"]').first());
+    await byTestId(ava.page, 'message-actions').getByText('Delete Message').click();
+    await dialog(ava.page).getByRole('button', { name: 'Delete' }).click();
+    await ben.page
+      .getByText('A message without a typo')
+      .first()
+      .waitFor({ state: 'detached', timeout: 5000 });
+    await saveScreenshot(ava.page, 'chat-own-deleted');
+
+    // Cleo (a member) writes; Ben, a moderator of the channel, may delete it.
+    await typeInComposer(cleo.page, 'Off-topic post');
+    await cleo.page.keyboard.press('Enter');
+    const offTopic = ben.page
+      .locator('[data-testid^="message-cleo-"]', { hasText: 'Off-topic post' })
+      .last();
+    await offTopic.waitFor({ timeout: 5000 });
+    await holdOn(ben.page, offTopic.locator('[data-testid="message-bubble"]').first());
+    await byTestId(ben.page, 'message-actions').getByText('Delete Message').click();
+    await dialog(ben.page).getByRole('button', { name: 'Delete' }).click();
+    await cleo.page
+      .getByText('Off-topic post')
+      .first()
+      .waitFor({ state: 'detached', timeout: 5000 });
+
+    // Cleo cannot delete Ben's message: the service refuses and she is told.
+    const bens = cleo.page.locator('[data-testid="message-g-199"]');
+    await bens.scrollIntoViewIfNeeded();
+    const actions = byTestId(cleo.page, 'message-actions');
+    await holdOn(cleo.page, bens.locator('[data-testid="message-bubble"]').first());
+    await actions.waitFor({ timeout: 5000 });
+    await actions.getByText('Delete Message').click();
+    await dialog(cleo.page).getByRole('button', { name: 'Delete' }).click();
+    await dialog(cleo.page).getByText('Something went wrong').waitFor({ timeout: 5000 });
+    await saveScreenshot(cleo.page, 'chat-delete-refused');
+    await dialog(cleo.page).getByRole('button', { name: 'Dismiss' }).click();
+    await expect(messageRowText(cleo.page, 'g-199')).resolves.not.toBe('');
+    expectQuiet(ava, ben);
+    expect(cleo.problems.filter((p) => !/403|Failed to load resource/.test(p))).toEqual([]);
+  });
+
+  it('"/giphy cats" shows a preview that can be shuffled and sent; the other user sees the giphy', async () => {
+    const ava = await session.openChat('ava');
+    const ben = await session.openChat('ben');
+    await typeInComposer(ava.page, '/giphy cats');
+    await ava.page.keyboard.press('Enter');
+    await byTestId(ava.page, 'giphy-action-attachment').last().waitFor({ timeout: 5000 });
+    await saveScreenshot(ava.page, 'chat-giphy-preview');
+    await byTestId(ava.page, 'giphy-shuffle').last().click();
+    await byTestId(ava.page, 'giphy-action-attachment').last().getByText('Send').click();
+    await byTestId(ben.page, 'giphy-attachment').last().waitFor({ timeout: 5000 });
+    await expect(byTestId(ava.page, 'giphy-action-attachment').count()).resolves.toBe(0);
+    await saveScreenshot(ben.page, 'chat-giphy-received');
+    expectQuiet(ava, ben);
+  });
+
+  it('fifty messages sent while Ava is cut off are all in her list once she is back, once each, in order', async () => {
+    const ava = await session.openChat('ava');
+    await ava.page.context().setOffline(true);
+    const writer = await session.service.createToken('dev');
+    for (let n = 1; n <= 50; n += 1) {
+      const answer = await fetch(
+        `${session.service.url}/channels/messaging/general/message?api_key=${session.service.apiKey}`,
+        {
+          method: 'POST',
+          headers: { Authorization: writer, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ message: { id: `dev-burst-${n}`, text: `burst ${n}` } }),
+        },
       );
-      expect(placeholder).toBeTruthy();
-      expect(placeholder).not.toBe('Send a message');
-      await saveScreenshot(ava.page, `chat-language-${language}`);
-      expectQuiet(ava);
-    },
-  );
+      expect(answer.ok).toBe(true);
+    }
+    await ava.page.context().setOffline(false);
+    await messageRow(ava.page, 'dev-burst-50').waitFor({ timeout: 30000 });
+    // Walk back through the burst: every message is there once, in the order it was sent.
+    const seen = new Map<string, number>();
+    const box = (await byTestId(ava.page, 'message-list').boundingBox())!;
+    for (let i = 0; i < 40 && !seen.has('dev-burst-1'); i += 1) {
+      const ids = await ava.page.$$eval('[data-testid^="message-dev-burst-"]', (rows) =>
+        rows.map((row) => ({
+          id: row.getAttribute('data-testid')!.slice(8),
+          y: row.getBoundingClientRect().y,
+        })),
+      );
+      for (const { id } of ids) seen.set(id, (seen.get(id) ?? 0) + 1);
+      const order = ids
+        .sort((a, b) => a.y - b.y)
+        .map(({ id }) => Number(id.slice('dev-burst-'.length)));
+      expect(order).toEqual([...order].sort((a, b) => a - b));
+      expect(new Set(order).size).toBe(order.length);
+      await ava.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await ava.page.mouse.wheel(0, -400);
+      await ava.page.waitForTimeout(120);
+    }
+    expect([...seen.keys()].sort()).toEqual(
+      Array.from({ length: 50 }, (_, i) => `dev-burst-${i + 1}`).sort(),
+    );
+    expect(
+      ava.problems.filter(
+        (p) => !/WebSocket|ERR_INTERNET_DISCONNECTED|Failed to load resource|net::/.test(p),
+      ),
+    ).toEqual([]);
+  });
+
+  describe('languages', () => {
+    const english: { placeholder?: string | null; date?: string } = {};
+    const readTexts = async (page: ChatPage['page']) => ({
+      placeholder: await byTestId(page, 'auto-complete-text-input').getAttribute('placeholder'),
+      date: await byTestId(page, 'date-header').first().innerText(),
+    });
+    beforeAll(async () => {
+      const ava = await session.openChat('ava', { language: 'en' });
+      await byTestId(ava.page, 'date-header').first().waitFor();
+      Object.assign(english, await readTexts(ava.page));
+      await ava.page.context().close();
+    });
+
+    it.each(['fr', 'hi', 'it', 'nl', 'ru', 'tr'])(
+      'in %s the composer placeholder and the floating date are translated',
+      async (language) => {
+        const ava = await session.openChat('ava', { language });
+        await byTestId(ava.page, 'date-header').first().waitFor();
+        const texts = await readTexts(ava.page);
+        expect(english.placeholder).toBe('Send a message');
+        expect(texts.placeholder).toBeTruthy();
+        expect(texts.placeholder).not.toBe(english.placeholder);
+        expect(texts.date).not.toBe(english.date);
+        await saveScreenshot(ava.page, `chat-language-${language}`);
+        expectQuiet(ava);
+      },
+    );
+  });
 
   it('with the chat service gone a message fails with its text kept, and Resend delivers it once', async () => {
     const ava = await session.openChat('ava');
