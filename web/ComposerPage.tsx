@@ -26,7 +26,7 @@ declare global {
   }
 }
 
-type Variant = 'empty' | 'text' | 'suggestions' | 'uploads' | 'editing' | 'picker';
+type Variant = 'empty' | 'text' | 'suggestions' | 'uploads' | 'editing' | 'reply' | 'picker';
 
 const query = new URLSearchParams(window.location.search);
 const variant = (query.get('variant') ?? 'empty') as Variant;
@@ -65,6 +65,11 @@ function VariantSetup({ chatUrl }: { chatUrl: string }) {
     if (variant === 'editing') {
       const own = [...messages.messages].reverse().find((message) => message.user?.id === 'ava');
       if (own) messages.setEditingState(own);
+    }
+    if (variant === 'reply') {
+      const other = [...messages.messages].reverse().find((message) => message.user?.id !== 'ava');
+      if (other) messages.setQuotedMessageState(other);
+      composer.onChange('Sounds good to me');
     }
     if (variant === 'picker' && picker) {
       setTimeout(() => picker.openPicker(), 300);

@@ -15,7 +15,7 @@ export const devPages: Record<string, () => Promise<ComponentType>> = {
   'channel-live': () => import('./ChannelLivePage').then((m) => m.ChannelLivePage),
   // A column of chat messages: every attachment kind, status, reaction, reply and thread link.
   messages: () => import('./MessagesPage').then((m) => m.MessagesPage),
-  // The composer in its states: ?page=composer&variant=empty|text|suggestions|uploads|editing|picker.
+  // The composer in its states: ?page=composer&variant=empty|text|uploads|editing|reply|picker.
   composer: () => import('./ComposerPage').then((m) => m.ComposerPage),
   // The message list over the local chat service (`&user=`, `&channel=`).
   messagelist: () => import('./MessageListPage').then((m) => m.MessageListPage),

@@ -145,6 +145,32 @@ describe('the attach button', () => {
   });
 });
 
+describe('the option buttons', () => {
+  test('writing folds them into the more-options arrow; its press or a blur shows them again', async () => {
+    await drawComposer('ava', 'general');
+    expect(screen.getByTestId('attach-button')).toBeTruthy();
+    await typeInto('a long thought');
+    expect(screen.queryByTestId('attach-button')).toBeNull();
+    expect(screen.queryByTestId('commands-button')).toBeNull();
+    await press('more-options-button');
+    expect(screen.getByTestId('attach-button')).toBeTruthy();
+    expect(screen.getByTestId('commands-button')).toBeTruthy();
+    await typeInto('a long thought, continued');
+    expect(screen.queryByTestId('attach-button')).toBeNull();
+    await act(async () => {
+      fireEvent(screen.getByTestId('auto-complete-text-input'), 'blur', { nativeEvent: {} });
+    });
+    expect(screen.getByTestId('attach-button')).toBeTruthy();
+  });
+
+  test('the commands button starts a command and opens the command list', async () => {
+    const { seen } = await drawComposer('ava', 'general');
+    await press('commands-button');
+    expect(seen.composer!.text).toBe('/');
+    await harness.waitFor(() => screen.queryByText('Instant Commands') !== null);
+  });
+});
+
 describe('the picker and the image uploads stay in step', () => {
   test('deselecting a photo removes its upload; removing an upload deselects its photo', async () => {
     const { seen } = await drawComposer('ava', 'general');

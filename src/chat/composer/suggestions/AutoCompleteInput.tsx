@@ -247,6 +247,8 @@ const AutoCompleteTextBox = memo(
           caret.current = split.text.length;
         }
         previousText.current = split.text;
+        // While the user writes, the attach and commands buttons fold into the more-options arrow.
+        if (split.text !== '') state.setShowMoreOptions(false);
         state.onChange(split.text);
       },
       [latest],
