@@ -70,6 +70,27 @@ describe('the message overlay in the browser', () => {
     expect(consoleErrors.length).toBeLessThanOrEqual(1);
   });
 
+  it('a held click on a message opens its overlay; a short click does not', async () => {
+    const { page, problems } = await openPage(browser);
+    await withFailureShot(page, 'overlay-hold', async () => {
+      await openOverlayPage(page, '');
+      const text = page.getByText('Morning all! Who is up for the retro at 15:00?');
+      const box = (await text.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(120);
+      await page.mouse.up();
+      await page.waitForTimeout(800);
+      expect(await page.getByRole('menuitem').count()).toBe(0);
+
+      await page.mouse.down();
+      await page.waitForTimeout(900);
+      await page.mouse.up();
+      await page.getByRole('menuitem', { name: 'Copy Message' }).waitFor({ timeout: 5000 });
+    });
+    expect(problems).toEqual([]);
+  });
+
   it('shows who reacted, without actions, in reactions mode', async () => {
     const { page, problems } = await openPage(browser);
     await withFailureShot(page, 'overlay-reactions', async () => {
