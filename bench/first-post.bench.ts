@@ -37,7 +37,10 @@ async function timeToDraw(
   const { page } = await openPage(browser);
   try {
     await installStartClocks(page);
-    await startFromLauncher(page, stack, { feature });
+    await startFromLauncher(page, stack, {
+      feature,
+      channel: feature === 'CHAT' ? 'general' : undefined,
+    });
     await page.locator(selector).first().waitFor({ timeout: 30000 });
     return await page.evaluate(() => {
       const drawn = performance.now();
@@ -91,7 +94,7 @@ try {
     const route: StartTimes[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       feed.push(await timeToDraw(browser, stack, 'FEED', '[data-testid^="post-"]'));
-      route.push(await timeToDraw(browser, stack, 'CHAT', '[data-testid="route-Thechat"]'));
+      route.push(await timeToDraw(browser, stack, 'CHAT', '[data-testid^="message-g-"]'));
     }
     const row = (label: string, runs: StartTimes[], key: keyof StartTimes) => {
       const values = runs.map((r) => r[key]);
@@ -104,7 +107,8 @@ try {
         [
           row('module start → first drawn post (FEED)', feed, 'fromModuleStart'),
           row('Start pressed → first drawn post (FEED, with token fetch)', feed, 'fromPress'),
-          row('baseline: module start → routed placeholder (CHAT)', route, 'fromModuleStart'),
+          row('module start → first drawn message in "general" (CHAT)', route, 'fromModuleStart'),
+          row('Start pressed → first drawn message (CHAT, with token fetch)', route, 'fromPress'),
         ],
       ),
     );
