@@ -117,6 +117,50 @@ describe('chat in the browser', () => {
     expectQuiet(ava, ben);
   });
 
+  it('Ava sees who reacted from the bubble, then quotes an older message; Ben presses the quote and the list goes to it', async () => {
+    const ava = await session.openChat('ava');
+    const ben = await session.openChat('ben');
+
+    // Who reacted: pressing a message's reaction bubble.
+    const reacted = messageRow(ava.page, 'g-199');
+    await reacted.scrollIntoViewIfNeeded();
+    await reacted.locator('[data-testid="reaction-bubble"]').first().click();
+    await byTestId(ava.page, 'overlay-reactions').waitFor({ timeout: 5000 });
+    await saveScreenshot(ava.page, 'chat-who-reacted');
+    await expect(byTestId(ava.page, 'message-actions').count()).resolves.toBe(0);
+    await ava.page.keyboard.press('Escape');
+    await byTestId(ava.page, 'overlay-reactions').waitFor({ state: 'detached', timeout: 5000 });
+
+    // Ava goes back to an older message and replies to it with a quote.
+    const list = (await byTestId(ava.page, 'message-list').boundingBox())!;
+    const older = messageRow(ava.page, 'g-150');
+    for (let i = 0; i < 60 && !(await older.isVisible().catch(() => false)); i += 1) {
+      await ava.page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+      await ava.page.mouse.wheel(0, -500);
+      await ava.page.waitForTimeout(80);
+    }
+    await older.scrollIntoViewIfNeeded();
+    await holdOn(ava.page, older.locator('[data-testid="message-bubble"]').first());
+    await byTestId(ava.page, 'message-actions').getByText('Reply', { exact: true }).click();
+    await typeInComposer(ava.page, 'About this one');
+    await ava.page.keyboard.press('Enter');
+
+    const quoting = ben.page.locator('[data-testid^="message-ava-"]', {
+      hasText: 'About this one',
+    });
+    await quoting.last().waitFor({ timeout: 5000 });
+    await saveScreenshot(ben.page, 'chat-quote-received');
+    await expect(messageRow(ben.page, 'g-150').isVisible()).resolves.toBe(false);
+    await quoting.last().locator('[data-testid="reply"]').first().click();
+    await messageRow(ben.page, 'g-150').waitFor({ state: 'visible', timeout: 10000 });
+    const target = await messageRow(ben.page, 'g-150').boundingBox();
+    const benList = (await byTestId(ben.page, 'message-list').boundingBox())!;
+    expect(target!.y).toBeGreaterThanOrEqual(benList.y - 1);
+    expect(target!.y).toBeLessThan(benList.y + benList.height);
+    await saveScreenshot(ben.page, 'chat-quote-followed');
+    expectQuiet(ava, ben);
+  });
+
   it('Ava edits and deletes her own message; Ben as moderator deletes a member message; a member cannot', async () => {
     const ava = await session.openChat('ava');
     const ben = await session.openChat('ben');
