@@ -64,8 +64,10 @@ async function headerShown(page: Page) {
 
 async function openGallery(page: Page, messageId: string) {
   await page.goto(`${stack.webUrl}/?page=gallery`, { waitUntil: 'load' });
-  await byTestId(page, `open-${messageId}`).waitFor();
-  await byTestId(page, `open-${messageId}`).tap();
+  // The message's picture tile, as in a channel.
+  const tile = byTestId(page, `message-${messageId}`).locator('[data-testid^="gallery-item-"]');
+  await tile.scrollIntoViewIfNeeded();
+  await tile.tap();
   await eventually(() => galleryOpen(page), true);
   // The slide-up lasts 250 ms.
   await pause(400);
@@ -115,7 +117,7 @@ describe('image gallery in the browser', () => {
       await byTestId(page, 'image-gallery-overlay').waitFor();
       await pause(500);
       await saveScreenshot(page, 'gallery-5-grid');
-      await touch.tap(195, 40);
+      await page.touchscreen.tap(195, 40);
       await byTestId(page, 'image-gallery-overlay').waitFor({ state: 'detached' });
       await byTestId(page, 'image-gallery-grid-button').tap();
       await byTestId(page, 'image-grid-cell-7').waitFor();
@@ -208,6 +210,11 @@ describe('image gallery in the browser', () => {
       buckets.sort((a, b) => a - b);
       figures.flickFpsMedian = buckets[Math.floor(buckets.length / 2)] ?? 0;
       figures.flickSeconds = Math.round(ended - started) / 1000;
+      // The longest gap between two frames while flicking: a stall shows here, not in the median.
+      const during = frames.filter((time) => time >= started && time <= ended);
+      figures.longestFrameMs = Math.round(
+        Math.max(0, ...during.slice(1).map((time, i) => time - during[i]!)),
+      );
 
       // One two-finger pinch on the last picture: the gallery must not draw again.
       const before = await commits(page);

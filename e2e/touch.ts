@@ -55,6 +55,13 @@ export class Touchscreen {
       await this.send('touchMove', [[x, y]], stepMs);
     }
     await this.send('touchEnd', [], stepMs);
+    await this.catchUp();
+  }
+
+  /** Waits until the real time has reached the events' own, so later touches come after them. */
+  private async catchUp(): Promise<void> {
+    const ahead = this.clock - Date.now();
+    if (ahead > 0) await pause(ahead + 1);
   }
 
   /** Two fingers about `centre`, from `startGap` apart to `endGap` apart, then lifted. */
@@ -74,6 +81,7 @@ export class Touchscreen {
       await this.send('touchMove', fingers(startGap + ((endGap - startGap) * i) / moves), 16);
     }
     await this.send('touchEnd', [], 16);
+    await this.catchUp();
   }
 }
 

@@ -1,18 +1,12 @@
-import { Profiler, useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Profiler, useEffect, useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
-  englishFallbackTranslators,
-  ImageGalleryProvider,
-  OverlayContext,
-  TranslationContext,
+  registerChatDefaultViews,
   useImageGalleryContext,
   type GalleryMessage,
-  type OverlayContextValue,
-  type OverlayKind,
 } from '../src/chat/core';
-import { ImageGallery } from '../src/chat/media';
+import { Gallery, ImageGallery, OverlayProvider } from '../src/chat/media';
 import type { HostConfig } from './hostConfig';
 
 /** Picture sizes of the twelve demo messages: landscape, portrait, square and panorama. */
@@ -65,108 +59,94 @@ declare global {
   }
 }
 
-/** Stands in for a message's gallery tiles: a press opens the gallery on that picture. */
-function MessageTiles({ open }: { open: (message: GalleryMessage) => void }) {
-  const gallery = useImageGalleryContext();
+/** The built-in gallery inside a profiler that counts its commits. */
+function CountedGallery(props: ComponentProps<typeof ImageGallery>) {
   return (
-    <ScrollView contentContainerStyle={styles.tiles}>
+    <Profiler
+      id="gallery"
+      onRender={() => {
+        window.__galleryCommits = (window.__galleryCommits ?? 0) + 1;
+      }}
+    >
+      <ImageGallery {...props} />
+    </Profiler>
+  );
+}
+
+/** Stands in for the message list: hands the messages to the gallery and draws their tiles. */
+function Messages({ messages }: { messages: GalleryMessage[] }) {
+  const gallery = useImageGalleryContext();
+  const setImages = gallery?.setImages;
+  useEffect(() => setImages?.(messages), [messages, setImages]);
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
       <Text accessibilityRole="header" style={styles.title}>
         Image gallery
       </Text>
-      {gallery?.images.map((message) => {
-        const url = message.attachments?.[0]?.image_url ?? '';
-        return (
-          <Pressable
-            accessibilityLabel={`Open ${message.text}`}
-            accessibilityRole="imagebutton"
-            key={message.id}
-            onPress={() => open(message)}
-            style={styles.tile}
-            testID={`open-${message.id}`}
-          >
-            <Image source={{ uri: url }} style={styles.tileImage} />
-            <Text style={styles.tileText}>{message.text}</Text>
-          </Pressable>
-        );
-      })}
+      {messages.map((message) => (
+        <View key={message.id} style={styles.message} testID={`message-${message.id}`}>
+          <Text style={styles.sender}>{message.user?.name ?? message.user_id}</Text>
+          <View style={styles.bubble}>
+            <Gallery
+              alignment="left"
+              images={message.attachments}
+              messageId={message.id}
+              messageText={message.text}
+            />
+            <Text style={styles.text}>{message.text}</Text>
+          </View>
+        </View>
+      ))}
     </ScrollView>
   );
 }
 
-function OpenOnPress({ open }: { open: () => void }) {
-  const gallery = useImageGalleryContext();
-  return (
-    <MessageTiles
-      open={(message) => {
-        gallery?.setImage({
-          messageId: message.id,
-          url: message.attachments?.[0]?.image_url ?? '',
-        });
-        open();
-      }}
-    />
-  );
-}
-
 /**
- * `/?page=gallery`: the gallery over twelve pictures, opened from message tiles, with a small
- * overlay state in place of the chat's overlay layer.
+ * `/?page=gallery`: twelve messages with a picture each under the chat's overlay layer; a tile
+ * opens the gallery as it does in a channel.
  */
 export function GalleryPage() {
-  const [chatUrl, setChatUrl] = useState<string>();
-  const [overlay, setOverlay] = useState<OverlayKind>('none');
+  const [messages, setMessages] = useState<GalleryMessage[]>();
   useEffect(() => {
+    registerChatDefaultViews({ ImageGallery: CountedGallery });
     void fetch('./host-config.json')
       .then((response) => (response.ok ? (response.json() as Promise<HostConfig>) : {}))
       .catch(() => ({}) as HostConfig)
-      .then((config: HostConfig) => setChatUrl(config.chatUrl ?? window.location.origin));
+      .then((config: HostConfig) =>
+        setMessages(demoMessages(config.chatUrl ?? window.location.origin)),
+      );
   }, []);
-  const overlayValue = useMemo<OverlayContextValue>(
-    () => ({ overlay, setOverlay, setBlurType: () => undefined }),
-    [overlay],
-  );
-  if (!chatUrl) return null;
+  if (!messages) return null;
   return (
     <SafeAreaProvider>
-      <GestureHandlerRootView style={styles.page}>
-        <TranslationContext.Provider value={englishFallbackTranslators}>
-          <OverlayContext.Provider value={overlayValue}>
-            <ImageGalleryProvider value={{ images: demoMessages(chatUrl) }}>
-              <OpenOnPress open={() => setOverlay('gallery')} />
-              <Profiler
-                id="gallery"
-                onRender={() => {
-                  window.__galleryCommits = (window.__galleryCommits ?? 0) + 1;
-                }}
-              >
-                <ImageGallery visible={overlay === 'gallery'} />
-              </Profiler>
-            </ImageGalleryProvider>
-          </OverlayContext.Provider>
-        </TranslationContext.Provider>
-      </GestureHandlerRootView>
+      <View style={styles.page}>
+        <OverlayProvider bottomInset={0} topInset={0}>
+          <Messages messages={messages} />
+        </OverlayProvider>
+      </View>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#F2F3F5', flex: 1, overflow: 'hidden' },
-  tile: {
+  bubble: {
     backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    margin: 6,
+    borderColor: '#E9EBEE',
+    borderRadius: 16,
+    borderWidth: 1,
     overflow: 'hidden',
-    width: 110,
+    width: 240,
   },
-  tileImage: { height: 90, width: 110 },
-  tileText: { color: '#111418', fontSize: 12, padding: 6 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', padding: 8 },
+  list: { padding: 12 },
+  message: { marginBottom: 12 },
+  page: { backgroundColor: '#F2F3F5', flex: 1, overflow: 'hidden' },
+  sender: { color: '#7A7A7A', fontSize: 12, marginBottom: 4, marginLeft: 8 },
+  text: { color: '#111418', fontSize: 15, padding: 10 },
   title: {
     color: '#111418',
     fontSize: 18,
     fontWeight: '700',
-    paddingVertical: 12,
+    paddingVertical: 8,
     textAlign: 'center',
-    width: '100%',
   },
 });

@@ -25,6 +25,7 @@ import {
 } from '../../core';
 import { chatDevice } from '../../../device';
 import { isShowableImageUrl } from '../../../common';
+import { makeImageCompatibleUrl } from '../imageUrls';
 import {
   applyGalleryStep,
   applyGallerySteps,
@@ -120,7 +121,16 @@ export function ImageGallery({
   }, []);
   const galleryView = useRef<View>(null);
 
-  const photos = useMemo(() => buildGalleryPhotos(images ?? []), [images]);
+  // Each photo's address as the message's tiles draw it and hand it to `setImage` ("//host/…"
+  // becomes https, surrounding spaces go); an address that may not be drawn becomes empty.
+  const photos = useMemo(
+    () =>
+      buildGalleryPhotos(images ?? []).map((photo) => ({
+        ...photo,
+        uri: makeImageCompatibleUrl(photo.uri) ?? '',
+      })),
+    [images],
+  );
   const photoCount = photos.length;
   const [selectedIndex, setSelectedIndex] = useState(0);
   const selectedPhoto = photos[selectedIndex];
@@ -205,9 +215,10 @@ export function ImageGallery({
   // Choosing the photo: whenever `image` or the photo count changes, at once, without animation.
   useEffect(() => {
     if (!image) return;
-    const index = photos.findIndex(
-      (photo) => photo.messageId === image.messageId && photo.uri === image.url,
-    );
+    const url = makeImageCompatibleUrl(image.url);
+    const index = url
+      ? photos.findIndex((photo) => photo.messageId === image.messageId && photo.uri === url)
+      : -1;
     if (index < 0) return;
     setSelectedIndex(index);
     run((values) => selectPhoto(values, layout.value, index));

@@ -333,3 +333,19 @@ describe('pictures named by service content', () => {
     );
   });
 });
+
+describe('addresses as the message tiles hand them over', () => {
+  it('finds the photo of a tile whose address was made https from "//host" and trimmed', () => {
+    const images = [
+      { id: 'm1', attachments: [{ type: 'image', image_url: 'https://pics.test/a.jpg' }] },
+      { id: 'm2', attachments: [{ type: 'image', image_url: ' //pics.test/b.jpg' }] },
+    ];
+    render(
+      <GalleryHost image={{ messageId: 'm2', url: 'https://pics.test/b.jpg' }} images={images}>
+        <ImageGallery visible />
+      </GalleryHost>,
+    );
+    expect(screen.getByText('2 of 2')).toBeTruthy();
+    expect(loadedPictures()).toEqual(['https://pics.test/a.jpg', 'https://pics.test/b.jpg']);
+  });
+});
