@@ -171,6 +171,22 @@ describe('the option buttons', () => {
   });
 });
 
+describe('"Also send to channel"', () => {
+  test.each([
+    ['in a thread', { threadList: true }, {}, true],
+    [
+      'in a thread where the channel does not allow it',
+      { threadList: true },
+      { allowThreadMessagesInChannel: false },
+      false,
+    ],
+    ['under the channel', {}, {}, false],
+  ])('%s', async (_name, inputProps, channelProps, shown) => {
+    await drawComposer('ava', 'general', inputProps, channelProps);
+    expect(screen.queryByText('Also send to channel') !== null).toBe(shown);
+  });
+});
+
 describe('the picker and the image uploads stay in step', () => {
   test('deselecting a photo removes its upload; removing an upload deselects its photo', async () => {
     const { seen } = await drawComposer('ava', 'general');
