@@ -21,6 +21,8 @@ export const devPages: Record<string, () => Promise<ComponentType>> = {
   messagelist: () => import('./MessageListPage').then((m) => m.MessageListPage),
   // Messages drawn by `Message` under the overlay layer; `&open=actions|own|reactions|error`.
   overlay: () => import('./OverlayPage').then((m) => m.OverlayPage),
+  // The feed's posts as a plain list: the baseline of the feed's scroll benchmark.
+  plainfeed: () => import('./PlainFeedPage').then((m) => m.PlainFeedPage),
   // The welcome screen (no route navigates to it).
   welcome: () => import('./WelcomePage').then((m) => m.WelcomePage),
 };

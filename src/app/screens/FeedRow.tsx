@@ -13,7 +13,14 @@ import {
 import { RepostList } from './RepostList';
 
 /** What the feed list hands every row (the activity slot's inputs). */
-export type RowInputs = ActivityProps;
+export type RowInputs = ActivityProps & {
+  /**
+   * The likers, reposts and comments drawn as plain rows: in the feed, where each post shows its
+   * few recent ones and goes with its row when the list unmounts it. The detail screen keeps
+   * them virtualised, where all the comments of one post are paged in.
+   */
+  plainLists?: boolean;
+};
 
 /**
  * Side of a post's square picture when the list is narrower than the window (a browser window
@@ -88,9 +95,15 @@ export const PostBlock = memo(function PostBlock(inputs: RowInputs) {
           styles={activityStyles}
           Footer={<RowFooter {...inputs} />}
         />
-        <LikeList activityId={id} reactionKind="like" />
-        <RepostList activityId={id} />
-        <CommentList activityId={id} infiniteScroll reverseOrder CommentItem={CommentRow} />
+        <LikeList activityId={id} reactionKind="like" virtualized={!inputs.plainLists} />
+        <RepostList activityId={id} virtualized={!inputs.plainLists} />
+        <CommentList
+          activityId={id}
+          infiniteScroll
+          reverseOrder
+          CommentItem={CommentRow}
+          virtualized={!inputs.plainLists}
+        />
       </View>
     </RowContext.Provider>
   );

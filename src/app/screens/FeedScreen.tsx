@@ -91,7 +91,7 @@ function pressableRow(credentials: FeedCredentials) {
         style={({ pressed }) => pressed && styles.rowPressed}
         testID={`open-post-${String(activity.id)}`}
       >
-        <PostBlock {...inputs} />
+        <PostBlock {...inputs} plainLists />
       </Pressable>
     );
   });

@@ -57,6 +57,7 @@ export const RepostItem = memo(function RepostItem({ repost, onPressLike }: Repo
 export interface RepostListProps {
   activityId: string;
   activityPath?: ReactionListProps['activityPath'];
+  virtualized?: boolean;
 }
 
 function RepostRow({ reaction }: { reaction: RepostRecord }) {
@@ -64,13 +65,14 @@ function RepostRow({ reaction }: { reaction: RepostRecord }) {
 }
 
 /** The activity's reposts under the header "Reposts"; nothing at all when there are none. */
-export function RepostList({ activityId, activityPath }: RepostListProps) {
+export function RepostList({ activityId, activityPath, virtualized }: RepostListProps) {
   const { t } = useContext(TranslationContext);
   return (
     <ReactionList
       activityId={activityId}
       activityPath={activityPath}
       reactionKind="repost"
+      virtualized={virtualized}
       Reaction={RepostRow}
     >
       <SectionHeader>{t('Reposts')}</SectionHeader>

@@ -15,6 +15,8 @@ export interface CommentListProps {
   oldestToNewest?: boolean;
   reverseOrder?: boolean;
   flatListProps?: Partial<FlatListProps<PersistentRecord>>;
+  /** Plain rows instead of a virtualised list (see `ReactionList`). */
+  virtualized?: boolean;
 }
 
 /** The comments of an activity under "Comments"; with `reverseOrder` the newest is at the bottom. */
@@ -27,6 +29,7 @@ export function CommentList({
   oldestToNewest = false,
   reverseOrder = false,
   flatListProps,
+  virtualized,
 }: CommentListProps) {
   const { t } = useTranslation();
   const Reaction = useCallback(
@@ -44,6 +47,7 @@ export function CommentList({
       oldestToNewest={oldestToNewest}
       reverseOrder={reverseOrder}
       flatListProps={flatListProps}
+      virtualized={virtualized}
     >
       <SectionHeader>{t('Comments')}</SectionHeader>
     </ReactionList>

@@ -9,6 +9,8 @@ export interface LikeListProps {
   activityId: string;
   reactionKind?: string;
   activityPath?: Path;
+  /** Plain rows instead of a virtualised list (see `ReactionList`). */
+  virtualized?: boolean;
 }
 
 function Liker({
@@ -31,7 +33,12 @@ function Liker({
 }
 
 /** The pictures of the users who liked an activity, in one row under "Likes". */
-export function LikeList({ activityId, reactionKind = 'like', activityPath }: LikeListProps) {
+export function LikeList({
+  activityId,
+  reactionKind = 'like',
+  activityPath,
+  virtualized,
+}: LikeListProps) {
   const { t } = useTranslation();
   return (
     <ReactionList
@@ -39,6 +46,7 @@ export function LikeList({ activityId, reactionKind = 'like', activityPath }: Li
       reactionKind={reactionKind}
       activityPath={activityPath}
       noPagination
+      virtualized={virtualized}
       Reaction={Liker}
       flatListProps={{ horizontal: true, contentContainerStyle: likeListStyles.container }}
     >

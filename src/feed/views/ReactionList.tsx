@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   Dimensions,
   FlatList,
+  StyleSheet,
   View,
   type FlatListProps,
   type LayoutChangeEvent,
@@ -28,6 +29,12 @@ export interface ReactionListProps {
   flatListProps?: Partial<FlatListProps<PersistentRecord>>;
   styles?: StyleOverrides<'container'>;
   children?: ReactNode;
+  /**
+   * Draw the rows as a virtualised list (the default), or as plain rows: a short list inside a
+   * row of another list (a post's recent comments in the feed) costs far less drawn plainly, and
+   * goes with its row when the outer list unmounts that row.
+   */
+  virtualized?: boolean;
 }
 
 interface ReactionRowProps {
@@ -125,6 +132,7 @@ export function ReactionList({
   flatListProps,
   styles,
   children,
+  virtualized = true,
 }: ReactionListProps) {
   const store = useFeedStore();
   const s = mergeStyles(reactionListStyles, styles);
@@ -226,17 +234,31 @@ export function ReactionList({
     >
       {children}
       {reverseOrder ? button : null}
-      <FlatList
-        key={`${reactionKind}-${activityId}`}
-        data={reactions}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem}
-        inverted={reverseOrder}
-        onEndReached={infiniteScroll && !noPagination ? loadMore : undefined}
-        testID={`reaction-list-${reactionKind}-items`}
-        {...flatListProps}
-      />
+      {virtualized ? null : (
+        <View
+          style={[horizontal ? plainStyles.row : null, flatListProps?.contentContainerStyle]}
+          testID={`reaction-list-${reactionKind}-items`}
+        >
+          {(reverseOrder ? [...reactions].reverse() : reactions).map((item) => (
+            <ReactionRow key={keyExtractor(item)} record={item} Reaction={Reaction} />
+          ))}
+        </View>
+      )}
+      {virtualized ? (
+        <FlatList
+          key={`${reactionKind}-${activityId}`}
+          data={reactions}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          inverted={reverseOrder}
+          onEndReached={infiniteScroll && !noPagination ? loadMore : undefined}
+          testID={`reaction-list-${reactionKind}-items`}
+          {...flatListProps}
+        />
+      ) : null}
       {reverseOrder ? null : button}
     </View>
   );
 }
+
+const plainStyles = StyleSheet.create({ row: { flexDirection: 'row', flexWrap: 'wrap' } });
