@@ -6,6 +6,7 @@ import {
   launchBrowser,
   openPage,
   saveScreenshot,
+  startFromLauncher,
   withFailureShot,
 } from './harness';
 
@@ -114,6 +115,33 @@ describe('the message overlay in the browser', () => {
       expect(await byTestId(page, 'overlay-reaction-list').count()).toBe(0);
       await page.waitForTimeout(700);
       await saveScreenshot(page, 'overlay-error');
+    });
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('the message overlay on the chat screen', () => {
+  it('a held message of another user is flagged through the in-page dialogs', async () => {
+    const { page, problems } = await openPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await withFailureShot(page, 'overlay-chat-flag', async () => {
+      await startFromLauncher(page, stack, { feature: 'CHAT', user: 'cleo', channel: 'general' });
+      // The newest message of the demo history, from another user.
+      const newest = page.getByText('Lunch at the usual place?');
+      await newest.waitFor({ timeout: 20000 });
+      const bubble = (await newest.boundingBox())!;
+      await page.mouse.move(bubble.x + bubble.width / 2, bubble.y + bubble.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(900);
+      await page.mouse.up();
+      await page.getByRole('menuitem', { name: 'Flag Message', exact: true }).click();
+      const dialog = page.getByRole('alertdialog');
+      await dialog.getByText('Flag Message').waitFor();
+      await dialog.getByRole('button', { name: 'Flag', exact: true }).click();
+      await page.getByRole('alertdialog').getByText('Message flagged').waitFor({ timeout: 5000 });
+      await saveScreenshot(page, 'overlay-chat-flagged');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Dismiss' }).click();
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     });
     expect(problems).toEqual([]);
   });

@@ -200,7 +200,6 @@ export function OverlayPage() {
                       key={row.message.id}
                       message={row.message}
                       groupStyles={row.groupStyles}
-                      animatedLongPress
                     />
                   ))}
                 </ScrollView>
