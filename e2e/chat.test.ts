@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { byTestId, saveScreenshot } from './harness';
 import { chatSession, holdOn, messageRow, typeInComposer, type ChatPage } from './chatHelpers';
 
@@ -158,6 +159,83 @@ describe('chat in the browser', () => {
     expect(target!.y).toBeGreaterThanOrEqual(benList.y - 1);
     expect(target!.y).toBeLessThan(benList.y + benList.height);
     await saveScreenshot(ben.page, 'chat-quote-followed');
+    expectQuiet(ava, ben);
+  });
+
+  it('Ava sends two pasted pictures and a chosen PDF; Ben sees the gallery and the file, opens the gallery, pages, opens the grid and closes', async () => {
+    const ava = await session.openChat('ava');
+    const ben = await session.openChat('ben');
+    // The PDF through the attachment picker's file button and the browser's file chooser.
+    await byTestId(ava.page, 'attach-button').click();
+    const chooser = ava.page.waitForEvent('filechooser');
+    await byTestId(ava.page, 'upload-file-touchable').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'minutes.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4\n% minutes of the meeting\n%%EOF\n'),
+    });
+    await ava.page.getByText('minutes.pdf').first().waitFor({ timeout: 10000 });
+    const input = byTestId(ava.page, 'auto-complete-text-input');
+    for (const [name, colour] of [
+      ['first.png', { r: 230, g: 80, b: 60 }],
+      ['second.png', { r: 40, g: 120, b: 220 }],
+    ] as const) {
+      const png = await sharp({
+        create: { width: 320, height: 240, channels: 3, background: colour },
+      })
+        .png()
+        .toBuffer();
+      await input.evaluate(
+        (node, { base64, fileName }) => {
+          const bytes = Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
+          const data = new DataTransfer();
+          data.items.add(new File([bytes], fileName, { type: 'image/png' }));
+          node.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true }));
+        },
+        { base64: png.toString('base64'), fileName: name },
+      );
+    }
+    await byTestId(ava.page, 'image-upload-preview-item').nth(1).waitFor({ timeout: 10000 });
+    await expect(byTestId(ava.page, 'image-upload-preview-item').count()).resolves.toBe(2);
+    await input.click();
+    await ava.page.keyboard.type('Pictures and minutes');
+
+    await saveScreenshot(ava.page, 'chat-uploads-ready');
+    await byTestId(ava.page, 'send-button').click();
+
+    const received = ben.page
+      .locator('[data-testid^="message-ava-"]', { hasText: 'Pictures and minutes' })
+      .last();
+    await received.locator('[data-testid="gallery-container"]').waitFor({ timeout: 15000 });
+    await received.getByText('minutes.pdf').waitFor();
+    await saveScreenshot(ben.page, 'chat-uploads-received');
+
+    // Ben opens the gallery on the first picture, pages with the arrow key, opens the grid, closes.
+    await received.locator('[data-testid^="gallery-image-"]').first().click();
+    const footer = byTestId(ben.page, 'image-gallery-footer');
+    await footer.getByText(/1 of 2/).waitFor({ timeout: 5000 });
+    // The strip is mirrored: the next picture lies to the left.
+    await ben.page.keyboard.press('ArrowLeft');
+    await footer.getByText(/2 of 2/).waitFor({ timeout: 5000 });
+    await saveScreenshot(ben.page, 'chat-gallery-second');
+    await byTestId(ben.page, 'image-gallery-grid-button').click();
+    await byTestId(ben.page, 'image-grid').waitFor({ timeout: 5000 });
+    await saveScreenshot(ben.page, 'chat-gallery-grid');
+    await byTestId(ben.page, 'image-grid-cell-0').click();
+    await footer.getByText(/1 of 2/).waitFor({ timeout: 5000 });
+    await ben.page.keyboard.press('Escape');
+    // A closed gallery stays mounted but takes no touches.
+    await ben.page.waitForFunction(
+      () => {
+        const gallery = document.querySelector('[data-testid="image-gallery"]');
+        return !gallery || getComputedStyle(gallery).pointerEvents === 'none';
+      },
+      undefined,
+      { timeout: 5000 },
+    );
+    await saveScreenshot(ben.page, 'chat-gallery-closed');
     expectQuiet(ava, ben);
   });
 
