@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { startChatHarness, type ChatHarness } from '../../../../jest/chatHarness';
-import { resetChatDeviceHandlers } from '../../../device';
+import { registerNativeHandlers, resetChatDeviceHandlers } from '../../../device';
 import '../..';
 import {
   FileState,
@@ -242,5 +242,64 @@ test('the composer is not drawn again for a message of someone else, only for it
   expect(sendButtonDraws).toBeGreaterThan(settled);
   expect(screen.getByTestId('send-button').props.accessibilityState).toMatchObject({
     disabled: false,
+  });
+});
+
+test('pictures are compressed through the device handler first; the request replacements take the uploads', async () => {
+  const compressImage = jest.fn(async () => 'file:///compressed.jpg');
+  registerNativeHandlers({ compressImage });
+  const doImageUploadRequest = jest.fn(async () => ({ file: 'https://cdn.example/picture.jpg' }));
+  const doDocUploadRequest = jest.fn(async () => ({ file: 'https://cdn.example/notes.txt' }));
+  const { client, channel } = await harness.connectAndWatch('ava', 'general');
+  const sendImage = jest.spyOn(channel, 'sendImage');
+  const sendFile = jest.spyOn(channel, 'sendFile');
+  const { seen, ComposerProbe } = composerProbe();
+  const probe = harness.probe();
+  await harness.render(
+    client,
+    channel,
+    [
+      <probe.View key="probe" />,
+      <MessageInput key="input">
+        <ComposerProbe />
+      </MessageInput>,
+    ],
+    { compressImageQuality: 0.5, doImageUploadRequest, doDocUploadRequest },
+  );
+  await harness.waitFor(() => probe.channel()?.loading === false && seen.current !== undefined);
+  await act(async () => {
+    await seen.current!.uploadNewImage({
+      uri: 'file:///IMG_0001.PNG',
+      width: 4032,
+      height: 3024,
+      source: 'picker',
+    });
+    await seen.current!.uploadNewFile({
+      name: 'notes.txt',
+      size: 5,
+      type: 'text/plain',
+      uri: TEXT,
+    });
+  });
+  expect(compressImage).toHaveBeenCalledWith({
+    compressImageQuality: 0.5,
+    height: 3024,
+    width: 4032,
+    uri: 'file:///IMG_0001.PNG',
+  });
+  // The compressed copy is a JPEG, whatever the original was.
+  expect(doImageUploadRequest).toHaveBeenCalledWith(
+    { uri: 'file:///compressed.jpg', name: 'IMG_0001.PNG', type: 'image/jpeg' },
+    channel,
+  );
+  expect(doDocUploadRequest).toHaveBeenCalledWith(
+    { uri: TEXT, name: 'notes.txt', type: 'text/plain' },
+    channel,
+  );
+  expect(sendImage).not.toHaveBeenCalled();
+  expect(sendFile).not.toHaveBeenCalled();
+  expect(seen.current!.imageUploads[0]).toMatchObject({
+    state: FileState.FINISHED,
+    url: 'https://cdn.example/picture.jpg',
   });
 });
