@@ -1,5 +1,5 @@
 import { Profiler, type ReactNode } from 'react';
-import { Dimensions, Image } from 'react-native';
+import { Dimensions, Image, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -8,7 +8,7 @@ import { getDefaultView } from '../../../core';
 import { registerNativeHandlers, resetChatDeviceHandlers } from '../../../../device';
 import { logger } from '../../../../common';
 import '../../../defaultViews';
-import { fittedImageHeight, ImageGallery, type ImageGalleryProps } from '..';
+import { fittedImageHeight, ImageGallery, ImageGridHandle, type ImageGalleryProps } from '..';
 import { STRIP_GAP } from '../galleryState';
 import { GalleryHost, overlayValue, photoImage } from './galleryFixture';
 
@@ -347,5 +347,68 @@ describe('addresses as the message tiles hand them over', () => {
     );
     expect(screen.getByText('2 of 2')).toBeTruthy();
     expect(loadedPictures()).toEqual(['https://pics.test/a.jpg', 'https://pics.test/b.jpg']);
+  });
+});
+
+describe('imageGalleryCustomComponents', () => {
+  it('hands each part its inputs and lets it replace the built-in pieces', () => {
+    const seen: Record<string, unknown> = {};
+    const custom = {
+      header: {
+        centerElement: ({ photo }: { photo?: { messageId: string } }) => (
+          <Text>{`header for ${photo?.messageId}`}</Text>
+        ),
+      },
+      footer: {
+        centerElement: (props: { shareMenuOpen: boolean; photo?: { uri: string } }) => {
+          seen.footer = props;
+          return <Text>{`footer for ${props.photo?.uri}`}</Text>;
+        },
+      },
+      grid: {
+        imageComponent: ({ item }: { item: { index: number; selectAndClose: () => void } }) => (
+          <Text onPress={item.selectAndClose}>{`cell ${item.index}`}</Text>
+        ),
+      },
+    };
+    renderGallery(4, { imageGalleryCustomComponents: custom as never });
+    expect(screen.getByText('header for m4')).toBeTruthy();
+    expect(screen.getByText('footer for https://pics.test/4.jpg')).toBeTruthy();
+    expect(seen.footer).toMatchObject({ shareMenuOpen: false });
+    // The built-in counter and sender are replaced; the share and grid buttons stay.
+    expect(screen.queryByText('5 of 12')).toBeNull();
+    expect(screen.getByTestId('image-gallery-share')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('image-gallery-grid-button'));
+    fireEvent.press(screen.getByText('cell 9'));
+    act(() => jest.advanceTimersByTime(600));
+    expect(screen.getByText('header for m9')).toBeTruthy();
+    expect(screen.queryByTestId('image-gallery-overlay')).toBeNull();
+  });
+
+  it('draws the grid handle: "Photos" and a close control, or the parts given', () => {
+    const closeGridView = jest.fn();
+    const view = render(<ImageGridHandle closeGridView={closeGridView} />);
+    expect(screen.getByText('Photos')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('image-grid-close'));
+    expect(closeGridView).toHaveBeenCalledTimes(1);
+    view.rerender(
+      <ImageGridHandle
+        closeGridView={closeGridView}
+        centerComponent={() => <Text>My photos</Text>}
+        rightComponent={({ closeGridView: close }) => <Text onPress={close}>Done</Text>}
+      />,
+    );
+    expect(screen.queryByText('Photos')).toBeNull();
+    fireEvent.press(screen.getByText('Done'));
+    expect(closeGridView).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('My photos')).toBeTruthy();
+  });
+
+  it('closes the overlay from the header and clears the blur', () => {
+    const overlay = overlayValue();
+    renderGallery(0, {}, overlay);
+    fireEvent.press(screen.getByTestId('image-gallery-close'));
+    expect(overlay.setOverlay).toHaveBeenCalledWith('none');
+    expect(overlay.setBlurType).toHaveBeenCalledWith(undefined);
   });
 });
