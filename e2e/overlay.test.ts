@@ -61,6 +61,8 @@ describe('the message overlay in the browser', () => {
       await saveScreenshot(page, 'overlay-actions');
       await page.keyboard.press('Escape');
       await page.getByRole('menuitem', { name: 'Copy Message' }).waitFor({ state: 'detached' });
+      // Once closed, nothing of the overlay is left drawn.
+      await byTestId(page, 'message-overlay-bubble').waitFor({ state: 'detached', timeout: 2000 });
     });
     expect(problems).toEqual([]);
     // The photo sheet the layer draws registers a back-button handler, which the browser reports
@@ -139,6 +141,8 @@ describe('the message overlay on the chat screen', () => {
       await dialog.getByText('Flag Message').waitFor();
       await dialog.getByRole('button', { name: 'Flag', exact: true }).click();
       await page.getByRole('alertdialog').getByText('Message flagged').waitFor({ timeout: 5000 });
+      // Behind the dialog only the dimmed backdrop is left, not the overlay.
+      await byTestId(page, 'message-overlay-bubble').waitFor({ state: 'detached', timeout: 2000 });
       await saveScreenshot(page, 'overlay-chat-flagged');
       await page.getByRole('alertdialog').getByRole('button', { name: 'Dismiss' }).click();
       await page.getByRole('alertdialog').waitFor({ state: 'detached' });
