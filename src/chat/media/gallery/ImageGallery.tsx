@@ -8,7 +8,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
   useDerivedValue,
@@ -32,7 +32,6 @@ import {
   readGalleryValues,
   type GallerySharedValues,
 } from './applyGalleryStep';
-import { onDragEnd, onDragStart, onDragUpdate } from './dragGesture';
 import { GalleryPhoto } from './GalleryPhoto';
 import type { GalleryEffect, ImageGalleryLayout, GalleryStep } from './galleryState';
 import { ImageGalleryFooter, type ImageGalleryFooterCustomProps } from './ImageGalleryFooter';
@@ -40,19 +39,17 @@ import { ImageGalleryHeader, type ImageGalleryHeaderCustomProps } from './ImageG
 import { ImageGridSheet } from './ImageGridSheet';
 import type { ImageGridCustomProps } from './ImageGrid';
 import type { ImageGridHandleCustomProps } from './ImageGridHandle';
-import { onPinchEnd, onPinchStart, onPinchUpdate } from './pinchGesture';
+import { onPinchEnd } from './pinchGesture';
 import {
   chromeOpacity,
   loadsPicture,
-  onDoubleTap,
-  onDoubleTapBegin,
-  onSingleTap,
   onVisibleChange,
   onWindowChange,
   pageBy,
   selectPhoto,
 } from './tapGestures';
 import { useBrowserControls } from './useBrowserControls';
+import { useGalleryGesture } from './useGalleryGesture';
 import { useGallerySharedValues } from './useGallerySharedValues';
 import { idleWheelZoom, zoomByWheel, type WheelZoomSession } from './wheelZoom';
 
@@ -293,86 +290,7 @@ export function ImageGallery({
   });
 
   const dragEnabled = overlayContext ? overlayContext.overlay === 'gallery' : visible;
-  const gesture = useMemo(() => {
-    const pan = Gesture.Pan()
-      .enabled(dragEnabled)
-      .minDistance(10)
-      .onStart(() => {
-        applyGalleryStep(shared, onDragStart(readGalleryValues(shared)), onEffect);
-      })
-      .onUpdate((event) => {
-        applyGalleryStep(
-          shared,
-          onDragUpdate(readGalleryValues(shared), layout.value, event),
-          onEffect,
-        );
-      })
-      .onEnd((event) => {
-        applyGalleryStep(
-          shared,
-          onDragEnd(readGalleryValues(shared), layout.value, event),
-          onEffect,
-        );
-      })
-      .withTestId('image-gallery-pan');
-    if (Platform.OS !== 'android') pan.maxPointers(1);
-
-    const pinch = Gesture.Pinch()
-      .onStart((event) => {
-        applyGalleryStep(
-          shared,
-          onPinchStart(readGalleryValues(shared), layout.value, event),
-          onEffect,
-        );
-      })
-      .onUpdate((event) => {
-        applyGalleryStep(
-          shared,
-          onPinchUpdate(readGalleryValues(shared), layout.value, event),
-          onEffect,
-        );
-      })
-      .onEnd(() => {
-        applyGalleryStep(shared, onPinchEnd(readGalleryValues(shared), layout.value), onEffect);
-      })
-      .withTestId('image-gallery-pinch');
-
-    const doubleTap = Gesture.Tap()
-      .numberOfTaps(2)
-      .maxDeltaX(8)
-      .maxDeltaY(8)
-      .maxDistance(8)
-      .onBegin((event) => {
-        applyGalleryStep(
-          shared,
-          onDoubleTapBegin(readGalleryValues(shared), event.x, event.y),
-          onEffect,
-        );
-      })
-      .onEnd((event, success) => {
-        if (!success) return;
-        applyGalleryStep(
-          shared,
-          onDoubleTap(readGalleryValues(shared), layout.value, event.x, event.y),
-          onEffect,
-        );
-      })
-      .withTestId('image-gallery-double-tap');
-
-    const singleTap = Gesture.Tap()
-      .numberOfTaps(1)
-      // The browser's pinch recogniser never fails under one finger, so there a tap would wait
-      // for it forever; a pinch needs two fingers anyway.
-      .requireExternalGestureToFail(...(Platform.OS === 'web' ? [pan] : [pan, pinch]))
-      .onEnd((_event, success) => {
-        if (success) applyGalleryStep(shared, onSingleTap(readGalleryValues(shared)), onEffect);
-      })
-      .withTestId('image-gallery-single-tap');
-
-    pan.simultaneousWithExternalGesture(pinch);
-    pinch.simultaneousWithExternalGesture(pan);
-    return Gesture.Simultaneous(pan, pinch, Gesture.Exclusive(doubleTap, singleTap));
-  }, [dragEnabled, layout, onEffect, shared]);
+  const gesture = useGalleryGesture(shared, layout, onEffect, dragEnabled);
 
   const chrome = useDerivedValue(() =>
     chromeOpacity({ scale: shared.scale.value, translateY: shared.translateY.value }, layout.value),
