@@ -15,62 +15,36 @@ import {
   useOptionalChannelContext,
   useOptionalThreadContext,
   type AsyncUpload,
-  type ChatChannel,
   type FileUpload,
-  type FileUploadFile,
-  type FileUploadState,
   type FullMessageInputContextValue,
   type ImageUpload,
-  type ImageUploadFile,
   type MessageInputContextValue,
   type MessageToSend,
   type SuggestionUser,
   type TriggerSettings,
 } from '../../core';
 import { logger } from '../../../common';
-import { chatDevice } from '../../../device';
 import { buildTriggerSettings } from '../triggers/triggerSettings';
 import { channelUsers } from '../triggers/mentions';
 import {
   buildAttachments,
   composerFingerprint,
-  fileNameOf,
-  imageTypeOf,
   isValidComposedMessage,
   keptMentions,
-  newUploadId,
   untouchedAttachments,
   uploadsOfMessage,
 } from './composedMessage';
+import { errorText, type ComposerLatest } from './composerLatest';
 import { useStableRecord } from './useStableRecord';
+import { useTypingNotices } from './useTypingNotices';
+import { useUploads } from './useUploads';
 
-/** After this long without a keystroke the others are told that the user stopped typing. */
-export const TYPING_IDLE_MS = 3000;
+export { TYPING_IDLE_MS } from './useTypingNotices';
 
 export interface MessageInputProviderProps extends Partial<FullMessageInputContextValue> {
   /** The composer belongs to the open thread: its messages are replies. */
   threadList?: boolean;
   children?: ReactNode;
-}
-
-type Latest = {
-  channel: ChatChannel | undefined;
-  channelPart: MessageInputContextValue | undefined;
-  text: string;
-  mentionedUsers: SuggestionUser[];
-  imageUploads: ImageUpload[];
-  fileUploads: FileUpload[];
-  numberOfUploads: number;
-  giphyActive: boolean;
-  sendThreadMessageInChannel: boolean;
-  asyncIds: string[];
-  asyncUploads: Record<string, AsyncUpload>;
-  parentId: string | undefined;
-  typingEventsEnabled: boolean | undefined;
-};
-
-function errorText(error: unknown): unknown {
-  return error instanceof Error ? error.message : error;
 }
 
 /**
@@ -113,7 +87,7 @@ export function MessageInputProvider({
   const inputBoxRef = useRef<TextInput | null>(null);
 
   // Operations read the latest state through this record, so that they can keep their identity.
-  const latest = useRef<Latest>(undefined as unknown as Latest);
+  const latest = useRef<ComposerLatest>(undefined as unknown as ComposerLatest);
   latest.current = {
     channel,
     channelPart,
@@ -150,39 +124,7 @@ export function MessageInputProvider({
     setNumberOfUploads(fileCount + imageCount);
   }, [fileCount, imageCount]);
 
-  // ---- typing notices --------------------------------------------------------------------
-
-  const idleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const typingActive = useRef(false);
-
-  const stopTyping = useCallback(() => {
-    if (idleTimer.current) clearTimeout(idleTimer.current);
-    idleTimer.current = undefined;
-    const { channel: current, parentId: parent, typingEventsEnabled } = latest.current;
-    if (!typingActive.current || !current || typingEventsEnabled === false) return;
-    typingActive.current = false;
-    current.stopTyping(parent).catch((error: unknown) => {
-      logger.warn('Typing notice failed', errorText(error));
-    });
-  }, []);
-
-  const keystroke = useCallback(() => {
-    const { channel: current, parentId: parent, typingEventsEnabled } = latest.current;
-    if (!current || typingEventsEnabled === false) return;
-    typingActive.current = true;
-    current.keystroke(parent).catch((error: unknown) => {
-      logger.warn('Typing notice failed', errorText(error));
-    });
-    if (idleTimer.current) clearTimeout(idleTimer.current);
-    idleTimer.current = setTimeout(stopTyping, TYPING_IDLE_MS);
-  }, [stopTyping]);
-
-  useEffect(
-    () => () => {
-      if (idleTimer.current) clearTimeout(idleTimer.current);
-    },
-    [],
-  );
+  const { keystroke, stopTyping } = useTypingNotices(latest);
 
   const onChangeText = overrides.onChangeText ?? channelPart?.onChangeText;
   const onChange = useCallback(
@@ -202,10 +144,6 @@ export function MessageInputProvider({
     [setText],
   );
 
-  // ---- uploads ----------------------------------------------------------------------------
-
-  // Each entry's latest attempt; an older attempt that ends late changes nothing.
-  const attempts = useRef(new Map<string, number>());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -214,167 +152,25 @@ export function MessageInputProvider({
     };
   }, []);
 
-  const doImageUploadRequest = overrides.doImageUploadRequest ?? channelPart?.doImageUploadRequest;
-  const doDocUploadRequest = overrides.doDocUploadRequest ?? channelPart?.doDocUploadRequest;
-  const requests = useRef({ doImageUploadRequest, doDocUploadRequest, compressImageQuality });
-  requests.current = { doImageUploadRequest, doDocUploadRequest, compressImageQuality };
-
-  const setImageState = useCallback(
-    (id: string, state: FileUploadState, url?: string, thumbUrl?: string) => {
-      const current = latest.current.imageUploads;
-      if (current.some((upload) => upload.id === id)) {
-        setImageUploads(
-          current.map((upload) =>
-            upload.id === id
-              ? { ...upload, state, url: url ?? upload.url, thumb_url: thumbUrl }
-              : upload,
-          ),
-        );
-      }
-      if (latest.current.asyncUploads[id]) {
-        const next = { ...latest.current.asyncUploads, [id]: { state, url } };
-        latest.current.asyncUploads = next;
-        setAsyncUploads(next);
-      }
-    },
-    [setImageUploads],
-  );
-
-  const uploadImage = useCallback(
-    async ({ newImage }: { newImage: ImageUpload }) => {
-      const id = newImage.id;
-      const attempt = (attempts.current.get(id) ?? 0) + 1;
-      attempts.current.set(id, attempt);
-      const isCurrent = () => mounted.current && attempts.current.get(id) === attempt;
-      setImageState(id, FileState.UPLOADING);
-
-      const { file } = newImage;
-      const name = file.name ?? fileNameOf(file.uri, 'image.jpg');
-      try {
-        let uri = file.uri;
-        const quality = requests.current.compressImageQuality;
-        if (file.width && file.height && quality !== undefined) {
-          try {
-            uri = await chatDevice.compressImage({
-              compressImageQuality: quality,
-              height: file.height,
-              width: file.width,
-              uri: file.uri,
-            });
-          } catch (error) {
-            logger.warn('Image compression failed, uploading the original', errorText(error));
-          }
-        }
-        const compressed = uri !== file.uri;
-        const type = compressed ? 'image/jpeg' : (file.type ?? imageTypeOf(name));
-        const record = { uri, name, type };
-        const request = requests.current.doImageUploadRequest;
-        const current = latest.current.channel;
-        let response: { file: string; thumb_url?: string };
-        if (request) response = await request(record, current);
-        else if (current) response = await current.sendImage(record, name, type);
-        else throw new Error('No channel to upload to');
-        if (!isCurrent()) return;
-        if (!response?.file) throw new Error('The upload gave no address');
-        setImageState(id, FileState.FINISHED, response.file, response.thumb_url);
-      } catch (error) {
-        if (!isCurrent()) return;
-        logger.warn('Image upload failed', errorText(error));
-        setImageState(id, FileState.UPLOAD_FAILED);
-      }
-    },
-    [setImageState],
-  );
-
-  const setFileState = useCallback(
-    (id: string, state: FileUploadState, url?: string) => {
-      const current = latest.current.fileUploads;
-      if (!current.some((upload) => upload.id === id)) return;
-      setFileUploads(
-        current.map((upload) =>
-          upload.id === id ? { ...upload, state, url: url ?? upload.url } : upload,
-        ),
-      );
-    },
-    [setFileUploads],
-  );
-
-  const uploadFile = useCallback(
-    async ({ newFile }: { newFile: FileUpload }) => {
-      const id = newFile.id;
-      const attempt = (attempts.current.get(id) ?? 0) + 1;
-      attempts.current.set(id, attempt);
-      const isCurrent = () => mounted.current && attempts.current.get(id) === attempt;
-      setFileState(id, FileState.UPLOADING);
-      const { file } = newFile;
-      try {
-        const record = { uri: file.uri, name: file.name, type: file.type };
-        const request = requests.current.doDocUploadRequest;
-        const current = latest.current.channel;
-        let response: { file: string; thumb_url?: string };
-        if (request) response = await request(record, current);
-        else if (current) response = await current.sendFile(record, file.name, file.type);
-        else throw new Error('No channel to upload to');
-        if (!isCurrent()) return;
-        if (!response?.file) throw new Error('The upload gave no address');
-        setFileState(id, FileState.FINISHED, response.file);
-      } catch (error) {
-        if (!isCurrent()) return;
-        logger.warn('File upload failed', errorText(error));
-        setFileState(id, FileState.UPLOAD_FAILED);
-      }
-    },
-    [setFileState],
-  );
-
-  const uploadNewImage = useCallback(
-    async (image: ImageUploadFile) => {
-      const entry: ImageUpload = { id: newUploadId(), file: image, state: FileState.UPLOADING };
-      setImageUploads([...latest.current.imageUploads, entry]);
-      await uploadImage({ newImage: entry });
-    },
-    [setImageUploads, uploadImage],
-  );
-
-  const uploadNewFile = useCallback(
-    async (file: FileUploadFile) => {
-      const entry: FileUpload = { id: newUploadId(), file, state: FileState.UPLOADING };
-      setFileUploads([...latest.current.fileUploads, entry]);
-      await uploadFile({ newFile: entry });
-    },
-    [setFileUploads, uploadFile],
-  );
-
-  const removeImage = useCallback(
-    (id: string) => {
-      attempts.current.delete(id);
-      setImageUploads(latest.current.imageUploads.filter((upload) => upload.id !== id));
-    },
-    [setImageUploads],
-  );
-
-  const removeFile = useCallback(
-    (id: string) => {
-      attempts.current.delete(id);
-      setFileUploads(latest.current.fileUploads.filter((upload) => upload.id !== id));
-    },
-    [setFileUploads],
-  );
-
-  const pickFile = useCallback(async () => {
-    const attached = latest.current.fileUploads.length + latest.current.imageUploads.length;
-    const room = maxNumberOfFiles - attached;
-    if (room <= 0) return;
-    const result = await chatDevice.pickDocument({ maxNumberOfFiles: room });
-    if (result.cancelled) return;
-    await Promise.all(
-      result.docs
-        .slice(0, room)
-        .map((doc) =>
-          uploadNewFile({ name: doc.name, size: doc.size, type: doc.type, uri: doc.uri }),
-        ),
-    );
-  }, [maxNumberOfFiles, uploadNewFile]);
+  const {
+    uploadImage,
+    uploadFile,
+    uploadNewImage,
+    uploadNewFile,
+    removeImage,
+    removeFile,
+    pickFile,
+  } = useUploads({
+    latest,
+    mounted,
+    setImageUploads,
+    setFileUploads,
+    setAsyncUploads,
+    doImageUploadRequest: overrides.doImageUploadRequest ?? channelPart?.doImageUploadRequest,
+    doDocUploadRequest: overrides.doDocUploadRequest ?? channelPart?.doDocUploadRequest,
+    compressImageQuality,
+    maxNumberOfFiles,
+  });
 
   // ---- mentions and suggestions ----------------------------------------------------------
 
