@@ -163,7 +163,10 @@ function steadyScroll(
   );
 }
 
+/** The heap in use after two full collections (one leaves objects that the next one frees). */
 async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await new Promise((resolve) => setTimeout(resolve, 200));
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
@@ -221,6 +224,8 @@ async function measure(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const throttled = await steadyScroll(page, { list, end, speed: 1200, seconds: 6 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // Let the list finish drawing the rows the scroll brought in before counting a like's renders.
+    await page.waitForTimeout(2000);
     if (variant === 'feed') likeRendersScrolled = await likeOnce();
 
     // Back to the top, then a steady scroll to the end of the feed.
