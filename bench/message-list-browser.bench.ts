@@ -12,9 +12,9 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import fs from 'node:fs';
 import path from 'node:path';
 import { startChatService, type RunningChatService } from '../services/chat';
-import type { StoredMessage } from '../services/chat/store';
 import { startWebHost } from '../services/web';
 import { buildWebHost, launchBrowser, ROOT } from '../e2e/harness';
+import { seedLongChannel } from './chatSeed';
 import { print, table } from './harness';
 
 const COUNT = 2_000;
@@ -22,61 +22,6 @@ const VIEWPORT = { width: 390, height: 844 };
 const SHOTS = path.join(ROOT, 'screenshots', 'message-list');
 const LISTS = (process.env.LIST_VIEWS ?? 'flatlist,legend').split(',');
 const FLICK_LIMIT_MS = Number(process.env.FLICK_LIMIT_MS ?? 90_000);
-
-const SHORT = [
-  'On my way',
-  'Sounds good to me 👍',
-  'Can you send the file again?',
-  'Lunch at noon?',
-  'Thanks!',
-  'I pushed the fix, please have a look when you can.',
-];
-const LONG =
-  'Here is the summary of what we agreed on in the call: the first release goes out on Monday ' +
-  'with the reduced scope, the migration runs overnight, and everybody keeps an eye on the error ' +
-  'rates on Tuesday morning. If anything looks wrong we roll back first and ask questions later. ' +
-  'The second part (the new settings page and the export) follows two weeks later, once the ' +
-  'numbers from the first week are in. Please write down anything you think we missed.';
-
-/** The 2,000 messages of the measured channel: a message every 10 minutes, several authors. */
-function seedChannel(service: RunningChatService) {
-  const channel = service.store.channels.get('messaging:general');
-  if (!channel) throw new Error('no general channel');
-  const people = [...channel.members.keys()];
-  const end = Date.now() - 60_000;
-  const messages: StoredMessage[] = [];
-  for (let i = 0; i < COUNT; i += 1) {
-    const at = new Date(end - (COUNT - i) * 10 * 60_000).toISOString();
-    const user = people[Math.floor(i / 3) % people.length] ?? 'ava';
-    const long = i % 7 === 3;
-    const picture = i % 11 === 5;
-    messages.push({
-      id: `s-${String(i + 1).padStart(4, '0')}`,
-      cid: channel.cid,
-      text: long ? `${LONG} (${i + 1})` : `${SHORT[i % SHORT.length]} (${i + 1})`,
-      type: 'regular',
-      user_id: user,
-      created_at: at,
-      updated_at: at,
-      attachments: picture
-        ? [
-            {
-              type: 'image',
-              image_url: `${service.url}/images/seed/photo-${i % 9}.png?v=1&h=%2A&w=%2A`,
-              thumb_url: `${service.url}/images/seed/photo-${i % 9}.png?v=1&h=%2A&w=%2A`,
-              fallback: `photo-${i % 9}.png`,
-            },
-          ]
-        : [],
-      mentioned_user_ids: [],
-      reply_count: 0,
-      thread_participant_ids: [],
-      reactions: [],
-    });
-  }
-  channel.messages = messages;
-  for (const person of people) channel.reads.set(person, new Date(end).toISOString());
-}
 
 /** In-page probes: frame times, and every 100 ms the part of the list not covered by a row. */
 const PROBE = `
@@ -285,7 +230,7 @@ describe('message list in Chromium', () => {
   beforeAll(async () => {
     const dist = await buildWebHost({ production: true });
     service = await startChatService({ port: 0 });
-    seedChannel(service);
+    seedLongChannel(service, COUNT);
     web = await startWebHost({ port: 0, distDir: dist, config: { chatUrl: service.url } });
     browser = await launchBrowser();
     fs.mkdirSync(SHOTS, { recursive: true });
