@@ -97,7 +97,7 @@ describe('chat in the browser', () => {
     expectQuiet(ava, ben);
   });
 
-  it('Ava holds Ben\'s message and reacts with "love"; Ben sees the reaction', async () => {
+  it('Ava holds a message and reacts with "love"; Ben sees the reaction', async () => {
     const ava = await session.openChat('ava');
     const ben = await session.openChat('ben');
     const target = messageRow(ava.page, 'g-199');
@@ -106,7 +106,7 @@ describe('chat in the browser', () => {
     await byTestId(ava.page, 'message-overlay').waitFor({ timeout: 5000 });
     await saveScreenshot(ava.page, 'chat-overlay-open');
     await byTestId(ava.page, 'overlay-reaction-list')
-      .locator('[data-testid^="reaction-love"]')
+      .locator('[data-testid="overlay-reaction-love"]')
       .first()
       .click();
     await byTestId(ava.page, 'overlay-reaction-list').waitFor({ state: 'detached', timeout: 5000 });

@@ -3,7 +3,14 @@ import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 import { startChatService, type RunningChatService } from '../services/chat';
 import { startFeedService } from '../services/feed';
 import { startWebHost } from '../services/web';
-import { DIST, byTestId, launchBrowser, startFromLauncher, type RunningStack } from './harness';
+import {
+  DIST,
+  byTestId,
+  launchBrowser,
+  saveScreenshot,
+  startFromLauncher,
+  type RunningStack,
+} from './harness';
 
 /**
  * A front door for the chat service that can be shut and opened again on the same port, as if the
@@ -104,12 +111,7 @@ export function chatSession(): ChatSession {
         channel: options.channel ?? 'general',
       });
       await byTestId(page, 'message-list').waitFor({ timeout: 20000 });
-      await page
-        .locator('[data-testid^="message-g-"], [data-testid^="message-d-"]')
-        .first()
-        .waitFor({
-          timeout: 20000,
-        });
+      await byTestId(page, 'message-simple').first().waitFor({ timeout: 20000 });
       return { page, problems };
     },
   } as ChatSession;
@@ -142,7 +144,14 @@ export function chatSession(): ChatSession {
     session.browser = await launchBrowser();
   });
   afterEach(async () => {
-    for (const page of opened.splice(0)) await page.context().close();
+    // The last look of every page of the test, kept for when it failed.
+    const name = (expect.getState().currentTestName ?? 'chat')
+      .replace(/[^\w-]+/g, '-')
+      .slice(0, 80);
+    for (const [index, page] of opened.splice(0).entries()) {
+      await saveScreenshot(page, `last-${name}-${index}`).catch(() => undefined);
+      await page.context().close();
+    }
   });
   afterAll(async () => {
     await session.browser?.close();
