@@ -91,6 +91,8 @@ try {
     expect(chat.files.some((f) => f.startsWith('FeedScreen') || f.startsWith('FeedRow'))).toBe(
       false,
     );
+    print(`FEED start files: ${feed.files.join(' ')}`);
+    print(`CHAT start files: ${chat.files.join(' ')}`);
     expect(feed.gzip).toBeLessThan(all);
   } finally {
     await browser.close();
