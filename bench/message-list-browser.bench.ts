@@ -21,7 +21,7 @@ const COUNT = 2_000;
 const VIEWPORT = { width: 390, height: 844 };
 const SHOTS = path.join(ROOT, 'screenshots', 'message-list');
 const LISTS = (process.env.LIST_VIEWS ?? 'flatlist,legend').split(',');
-const FLICK_LIMIT_MS = Number(process.env.FLICK_LIMIT_MS ?? 90_000);
+const FLICK_LIMIT_MS = Number(process.env.FLICK_LIMIT_MS ?? 45_000);
 
 /** In-page probes: frame times, and every 100 ms the part of the list not covered by a row. */
 const PROBE = `
