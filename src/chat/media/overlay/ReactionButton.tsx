@@ -118,12 +118,12 @@ function ReactionButtonView({
         accessibilityRole="button"
         accessibilityLabel={type}
         accessibilityState={{ selected: own }}
-        testID={`overlay-reaction-${type}`}
+        testID={`reaction-${type}`}
         style={[{ height: size, width: size }, scaleStyle]}
       >
         <Icon height={size} width={size} pathFill={theme.colors.grey} />
         <Animated.View
-          testID={`overlay-reaction-${type}-blue`}
+          testID={`reaction-${type}-blue`}
           style={[StyleSheet.absoluteFill, blueStyle]}
           pointerEvents="none"
         >
