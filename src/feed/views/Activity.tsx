@@ -1,4 +1,4 @@
-import type { ErrorInfo, ReactNode } from 'react';
+import { Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { openSafeUrl } from '../../common';
 import { AspectImage } from './AspectImage';
@@ -167,7 +167,7 @@ function ActivityContent(props: ActivityProps) {
               switch (span.kind) {
                 case 'mention':
                   return (
-                    <Text key={key}>
+                    <Fragment key={key}>
                       <Text
                         style={s.mention}
                         onPress={() => onPressMention?.(span.word, activity)}
@@ -175,11 +175,11 @@ function ActivityContent(props: ActivityProps) {
                       >
                         {span.display}
                       </Text>{' '}
-                    </Text>
+                    </Fragment>
                   );
                 case 'hashtag':
                   return (
-                    <Text key={key}>
+                    <Fragment key={key}>
                       <Text
                         style={s.hashtag}
                         onPress={() => onPressHashtag?.(span.word, activity)}
@@ -187,11 +187,11 @@ function ActivityContent(props: ActivityProps) {
                       >
                         {span.display}
                       </Text>{' '}
-                    </Text>
+                    </Fragment>
                   );
                 case 'link':
                   return (
-                    <Text key={key}>
+                    <Fragment key={key}>
                       <Text
                         style={s.url}
                         accessibilityRole="link"
@@ -200,15 +200,15 @@ function ActivityContent(props: ActivityProps) {
                       >
                         {span.display}
                       </Text>{' '}
-                    </Text>
+                    </Fragment>
                   );
                 default:
                   return (
-                    <Text key={key}>
+                    <Fragment key={key}>
                       <Text style={s.text} testID="activity-word">
                         {span.display}
                       </Text>{' '}
-                    </Text>
+                    </Fragment>
                   );
               }
             })}
