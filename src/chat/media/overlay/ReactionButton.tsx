@@ -118,12 +118,12 @@ function ReactionButtonView({
         accessibilityRole="button"
         accessibilityLabel={type}
         accessibilityState={{ selected: own }}
-        testID={`reaction-${type}`}
+        testID={`overlay-reaction-${type}`}
         style={[{ height: size, width: size }, scaleStyle]}
       >
         <Icon height={size} width={size} pathFill={theme.colors.grey} />
         <Animated.View
-          testID={`reaction-${type}-blue`}
+          testID={`overlay-reaction-${type}-blue`}
           style={[StyleSheet.absoluteFill, blueStyle]}
           pointerEvents="none"
         >

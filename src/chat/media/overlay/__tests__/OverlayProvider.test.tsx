@@ -192,8 +192,8 @@ describe('the message overlay', () => {
     jest.useFakeTimers();
     const handleReaction = jest.fn();
     open({ handleReaction });
-    expect(screen.getByTestId('reaction-love-blue')).toHaveAnimatedStyle({ opacity: 1 });
-    expect(screen.getByTestId('reaction-like-blue')).toHaveAnimatedStyle({ opacity: 0 });
+    expect(screen.getByTestId('overlay-reaction-love-blue')).toHaveAnimatedStyle({ opacity: 1 });
+    expect(screen.getByTestId('overlay-reaction-like-blue')).toHaveAnimatedStyle({ opacity: 0 });
     fireGestureHandler(getByGestureTestId('reaction-button-love'), [
       { state: State.BEGAN },
       { state: State.ACTIVE },
@@ -203,18 +203,18 @@ describe('the message overlay', () => {
     act(() => jest.advanceTimersByTime(300));
     expect(handleReaction).toHaveBeenCalledWith('love');
     expect(overlayValue?.overlay).toBe('none');
-    expect(screen.getByTestId('reaction-love-blue')).toHaveAnimatedStyle({ opacity: 0 });
+    expect(screen.getByTestId('overlay-reaction-love-blue')).toHaveAnimatedStyle({ opacity: 0 });
   });
 
   it('reaction buttons start hidden and pop in once the overlay is mostly open', () => {
     jest.useFakeTimers();
     open({ handleReaction: jest.fn() });
-    expect(screen.getByTestId('reaction-love')).toHaveAnimatedStyle({
+    expect(screen.getByTestId('overlay-reaction-love')).toHaveAnimatedStyle({
       transform: [{ scale: 0 }],
     });
     act(() => jest.advanceTimersByTime(2000));
     for (const type of ['love', 'like']) {
-      expect(screen.getByTestId(`reaction-${type}`)).toHaveAnimatedStyle({
+      expect(screen.getByTestId(`overlay-reaction-${type}`)).toHaveAnimatedStyle({
         transform: [{ scale: 1 }],
       });
     }
