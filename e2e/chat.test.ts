@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { byTestId, saveScreenshot } from './harness';
+import { pause, Touchscreen } from './touch';
 import { chatSession, holdOn, messageRow, typeInComposer, type ChatPage } from './chatHelpers';
 
 const session = chatSession();
@@ -55,6 +56,21 @@ describe('chat in the browser', () => {
       expectQuiet(ava);
     },
   );
+
+  it('a finger dragged down the messages scrolls the list back on a touch screen', async () => {
+    const ava = await session.openChat('ava', { touch: true });
+    const newest = messageRow(ava.page, 'g-200');
+    await newest.waitFor();
+    const before = (await newest.boundingBox())!.y;
+    const touch = await Touchscreen.on(ava.page);
+    // The finger starts on a message, as it nearly always does.
+    await touch.drag([200, 250], [200, 650], { moves: 16, stepMs: 24 });
+    await pause(300);
+    const after = await newest.boundingBox();
+    expect(after === null || after.y > before + 150).toBe(true);
+    await saveScreenshot(ava.page, 'chat-touch-scrolled');
+    expectQuiet(ava);
+  });
 
   it('Ben writes with a mention and an emoji picked from suggestions; Ava sees it, typing first, and reads it', async () => {
     const ava = await session.openChat('ava');

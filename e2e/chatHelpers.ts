@@ -81,7 +81,13 @@ export interface ChatSession {
   /** A new browser context started from the launcher as `user` in "general", its list drawn. */
   openChat(
     user: string,
-    options?: { width?: number; height?: number; language?: string; channel?: string },
+    options?: {
+      width?: number;
+      height?: number;
+      language?: string;
+      channel?: string;
+      touch?: boolean;
+    },
   ): Promise<ChatPage>;
 }
 
@@ -96,6 +102,7 @@ export function chatSession(): ChatSession {
     async openChat(user, options = {}) {
       const context = await session.browser.newContext({
         viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+        ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
       });
       const page = await context.newPage();
       opened.push(page);

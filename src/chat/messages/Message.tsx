@@ -395,7 +395,9 @@ function MessageWithContext({
     getDefaultView('MessageSimple');
 
   return (
-    <GestureDetector gesture={Gesture.Simultaneous(hold, doubleTap)}>
+    // In the browser a message must still let the list scroll under a finger that starts on it
+    // (the default, no touch action at all, keeps a touch screen from scrolling the list).
+    <GestureDetector gesture={Gesture.Simultaneous(hold, doubleTap)} touchAction="pan-y">
       <Animated.View
         testID={`message-${message.id}`}
         style={[
