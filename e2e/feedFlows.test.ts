@@ -241,12 +241,31 @@ describe('the feed in the browser, flow by flow', () => {
         return texts.join('\n');
       };
       const reach = 'Is your internet working?';
+      /**
+       * Clicks past a dialog that a read ahead of the list's end raised meanwhile (its text is
+       * kept in `seen`), as a person closes it first.
+       */
+      const clickPast = async (target: ReturnType<typeof page.locator>) => {
+        for (let attempt = 0; ; attempt += 1) {
+          const shown = page.getByRole('alertdialog');
+          if ((await shown.count()) > 0) {
+            seen.push(...(await shown.allInnerTexts()));
+            while ((await shown.count()) > 0) await shown.last().getByRole('button').click();
+          }
+          try {
+            await target.click({ timeout: 3000 });
+            return;
+          } catch (error) {
+            if (attempt >= 5) throw error;
+          }
+        }
+      };
 
-      await posts(page).first().getByTestId('comment-like-button').first().click();
+      await clickPast(posts(page).first().getByTestId('comment-like-button').first());
       await expect(dialogSays()).resolves.toContain(`Something went wrong. ${reach}`);
 
       await input.fill('Posted while offline');
-      await byTestId(page, 'status-update-submit').click();
+      await clickPast(byTestId(page, 'status-update-submit'));
       await expect(dialogSays()).resolves.toContain(`when submitting your post. ${reach}`);
       await expect(input.inputValue()).resolves.toBe('Posted while offline');
 
