@@ -67,11 +67,7 @@ import {
   TypingIndicatorContainer,
 } from './messages';
 
-/**
- * Hands the view folders' built-in views to the core's table, once, when the chat side is loaded.
- * Each folder adds its own entries here.
- */
-registerChatDefaultViews({});
+// Hands the view folders' built-in views to the core's table, once, when the chat side is loaded.
 
 // The icons the channel's built-in views draw: the default reactions and the empty channel list.
 registerChatDefaultViews({
