@@ -317,9 +317,10 @@ describe('an upload while the service is down', () => {
   let down: ChatHarness;
 
   afterAll(async () => {
-    await second?.close();
-    // The first service is stopped already; the harness still lets go of its views and clients.
+    // The clients go first: a service still holding their sockets would wait for them to close.
+    // The first service is stopped already; the harness knows and lets go of its views and clients.
     await down?.close().catch(() => undefined);
+    await second?.close();
   });
 
   test('fails, shows the retry button, and finishes when retried after a restart', async () => {
@@ -335,7 +336,7 @@ describe('an upload while the service is down', () => {
     ]);
     await down.waitFor(() => seen.current !== undefined);
 
-    await first.close();
+    await down.stopService();
     await act(async () => {
       await seen.current!.uploadNewImage({ uri: PNG, width: 1, height: 1, source: 'picker' });
     });
