@@ -156,7 +156,16 @@ export function chatSession(): ChatSession {
       .replace(/[^\w-]+/g, '-')
       .slice(0, 80);
     for (const [index, page] of opened.splice(0).entries()) {
+      // A test may have closed a page itself.
+      if (page.isClosed()) continue;
       await saveScreenshot(page, `last-${name}-${index}`).catch(() => undefined);
+      // The same screen at a desktop size too, once the test is over.
+      const phone = page.viewportSize();
+      if (phone && phone.width < 1280) {
+        await page.setViewportSize({ width: 1280, height: 800 }).catch(() => undefined);
+        await page.waitForTimeout(500);
+        await saveScreenshot(page, `last-${name}-${index}-1280`).catch(() => undefined);
+      }
       await page.context().close();
     }
   });

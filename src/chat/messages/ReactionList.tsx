@@ -1,4 +1,4 @@
-import { memo, type RefObject } from 'react';
+import { memo, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Rect } from 'react-native-svg';
 import {
@@ -44,7 +44,11 @@ function ReactionListInner({
 }: InnerProps) {
   const { theme } = useTheme();
   const { colors } = theme;
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: screenWidth } = useWindowDimensions();
+  // The row this list is drawn across: the window on a phone, but narrower where the chat sits in
+  // a column of a wider window (the browser host on a desktop). Until it is measured, the window.
+  const [rowWidth, setRowWidth] = useState<number | undefined>(undefined);
+  const windowWidth = rowWidth || screenWidth;
   const group = theme.messageSimple?.reactionList ?? {};
   const wrapper = theme.messageSimple?.avatarWrapper ?? {};
   const supported = new Set(supportedReactions.map((reaction) => reaction.type));
@@ -75,52 +79,68 @@ function ReactionListInner({
   ];
   const iconSize = S / 2;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Reactions: ${reactions.map((reaction) => reaction.type).join(', ')}`}
-      onPress={() => void handlers.current?.showMessageOverlay?.(true)}
-      onLongPress={() => handlers.current?.onLongPress?.()}
-      style={[styles.area, { height: g.areaHeight, width: windowWidth }]}
-      testID="reaction-list"
-    >
-      <Svg width={windowWidth} height={g.areaHeight}>
-        {circles(strokeColour, 3 * K, 'stroke')}
-        {circles(fillColour, K, 'fill')}
-        {circles(inner, 0, 'inner')}
-        <Rect x={g.left} y={0} width={g.width} height={S} rx={S / 2} ry={S / 2} fill={fillColour} />
-        <Circle cx={g.x2} cy={g.y2} r={2 * R} fill={inner} />
-        <Rect
-          x={g.left + K}
-          y={K}
-          width={Math.max(0, g.width - 2 * K)}
-          height={Math.max(0, S - 2 * K)}
-          rx={(S - 2 * K) / 2}
-          ry={(S - 2 * K) / 2}
-          fill={inner}
-          testID="reaction-bubble"
-        />
-      </Svg>
+    <>
       <View
         pointerEvents="none"
-        style={[styles.icons, { height: S, left: g.left, width: g.width }]}
+        style={styles.measure}
+        testID="reaction-list-row"
+        onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Reactions: ${reactions.map((reaction) => reaction.type).join(', ')}`}
+        onPress={() => void handlers.current?.showMessageOverlay?.(true)}
+        onLongPress={() => handlers.current?.onLongPress?.()}
+        style={[styles.area, { height: g.areaHeight, width: windowWidth }]}
+        testID="reaction-list"
       >
-        {reactions.map((reaction) => {
-          const Icon =
-            supportedReactions.find((candidate) => candidate.type === reaction.type)?.Icon ??
-            Unknown;
-          return (
-            <View key={reaction.type} style={[styles.icon, { width: S }]}>
-              <Icon
-                width={iconSize}
-                height={iconSize}
-                pathFill={reaction.own ? colors.accent_blue : colors.grey}
-                testID={`reaction-${reaction.type}${reaction.own ? '-own' : ''}`}
-              />
-            </View>
-          );
-        })}
-      </View>
-    </Pressable>
+        <Svg width={windowWidth} height={g.areaHeight}>
+          {circles(strokeColour, 3 * K, 'stroke')}
+          {circles(fillColour, K, 'fill')}
+          {circles(inner, 0, 'inner')}
+          <Rect
+            x={g.left}
+            y={0}
+            width={g.width}
+            height={S}
+            rx={S / 2}
+            ry={S / 2}
+            fill={fillColour}
+          />
+          <Circle cx={g.x2} cy={g.y2} r={2 * R} fill={inner} />
+          <Rect
+            x={g.left + K}
+            y={K}
+            width={Math.max(0, g.width - 2 * K)}
+            height={Math.max(0, S - 2 * K)}
+            rx={(S - 2 * K) / 2}
+            ry={(S - 2 * K) / 2}
+            fill={inner}
+            testID="reaction-bubble"
+          />
+        </Svg>
+        <View
+          pointerEvents="none"
+          style={[styles.icons, { height: S, left: g.left, width: g.width }]}
+        >
+          {reactions.map((reaction) => {
+            const Icon =
+              supportedReactions.find((candidate) => candidate.type === reaction.type)?.Icon ??
+              Unknown;
+            return (
+              <View key={reaction.type} style={[styles.icon, { width: S }]}>
+                <Icon
+                  width={iconSize}
+                  height={iconSize}
+                  pathFill={reaction.own ? colors.accent_blue : colors.grey}
+                  testID={`reaction-${reaction.type}${reaction.own ? '-own' : ''}`}
+                />
+              </View>
+            );
+          })}
+        </View>
+      </Pressable>
+    </>
   );
 }
 
@@ -161,6 +181,7 @@ withThemedDisplayName(ReactionList, 'ReactionList', 'messageSimple', 'reactionLi
 
 const styles = StyleSheet.create({
   area: { left: 0, position: 'absolute', top: 0 },
+  measure: { height: 0, left: 0, position: 'absolute', right: 0, top: 0 },
   icons: { alignItems: 'center', flexDirection: 'row', position: 'absolute', top: 0 },
   icon: { alignItems: 'center', justifyContent: 'center' },
 });

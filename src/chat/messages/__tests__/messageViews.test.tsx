@@ -346,6 +346,30 @@ describe('ReactionList', () => {
     expect(screen.getByTestId('reaction-rocket')).toBeTruthy();
   });
 
+  it('lays its bubble out across the row it is drawn in, not the whole window', () => {
+    // The browser host puts the chat in a 520-point column of a wider window.
+    const window = { width: 1280, height: 800, scale: 1, fontScale: 1 };
+    const dimensions = jest.spyOn(require('react-native'), 'useWindowDimensions');
+    dimensions.mockReturnValue(window);
+    try {
+      render(
+        <Contexts message={messageValue({ alignment: 'right' })}>
+          <ReactionList messageContentWidth={120} reactions={[{ type: 'love', own: false }]} />
+        </Contexts>,
+      );
+      const bubbleX = () => Number(screen.getByTestId('reaction-bubble').props.x);
+      const acrossWindow = bubbleX();
+      expect(acrossWindow).toBeGreaterThan(520);
+      fireEvent(screen.getByTestId('reaction-list-row'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 520, height: 0 } },
+      });
+      expect(bubbleX()).toBeLessThan(520);
+      expect(acrossWindow - bubbleX()).toBe(1280 - 520);
+    } finally {
+      dimensions.mockRestore();
+    }
+  });
+
   it('opens the overlay with who reacted on a press and runs the long press', () => {
     const context = messageValue({ reactions: [{ type: 'like', own: false }] });
     render(
