@@ -1,18 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
-import { startStack, type RunningStack } from '../services/stack';
-import { DIST, byTestId, eventually, launchBrowser, openPage, withFailureShot } from './harness';
+import type { RunningStack } from '../services/stack';
+import { byTestId, eventually, openPage, withFailureShot, withStackAndBrowser } from './harness';
 
 let stack: RunningStack;
 let browser: Browser;
 
-beforeAll(async () => {
-  stack = await startStack({ distDir: DIST });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
+withStackAndBrowser((started, launched) => {
+  stack = started;
+  browser = launched;
 });
 
 const PNG_BASE64 =

@@ -1,16 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startStack, type RunningStack } from '../services/stack';
+import type { RunningStack } from '../services/stack';
 import {
-  DIST,
   ROOT,
   byTestId,
   eventually,
-  launchBrowser,
   openPage,
   saveScreenshot,
   withFailureShot,
+  withStackAndBrowser,
 } from './harness';
 import { pause, Touchscreen } from './touch';
 
@@ -20,14 +19,9 @@ let browser: Browser;
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 const MIDDLE: [number, number] = [195, 422];
 
-beforeAll(async () => {
-  stack = await startStack({ distDir: DIST });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
+withStackAndBrowser((started, launched) => {
+  stack = started;
+  browser = launched;
 });
 
 /** The gallery's React commits, counted by the development page's profiler. */

@@ -8,7 +8,7 @@ import {
   type ConsoleMessage,
   type Page,
 } from 'playwright-core';
-import type { RunningStack } from '../services/stack';
+import { startStack, type RunningStack } from '../services/stack';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -163,4 +163,22 @@ export async function eventually<T>(read: () => Promise<T>, expected: T, timeout
   }
   expect(last).toEqual(expected);
   return last;
+}
+
+/**
+ * Starts the local services with the built browser host, and a browser, before a test file's
+ * first test; hands both over; stops them after its last test.
+ */
+export function withStackAndBrowser(receive: (stack: RunningStack, browser: Browser) => void) {
+  let stack: RunningStack | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    stack = await startStack({ distDir: DIST });
+    browser = await launchBrowser();
+    receive(stack, browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
 }

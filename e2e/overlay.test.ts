@@ -1,26 +1,20 @@
 import type { Browser, Page } from 'playwright-core';
-import { startStack, type RunningStack } from '../services/stack';
+import type { RunningStack } from '../services/stack';
 import {
-  DIST,
   byTestId,
-  launchBrowser,
   openPage,
   saveScreenshot,
   startFromLauncher,
   withFailureShot,
+  withStackAndBrowser,
 } from './harness';
 
 let stack: RunningStack;
 let browser: Browser;
 
-beforeAll(async () => {
-  stack = await startStack({ distDir: DIST });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
+withStackAndBrowser((started, launched) => {
+  stack = started;
+  browser = launched;
 });
 
 async function openOverlayPage(page: Page, open: string) {
