@@ -11,7 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { TavrenApp, Tavreni18n, TranslationContext } from '../../feed/state';
+import { errorHandlerFor, TavrenApp, Tavreni18n, TranslationContext } from '../../feed/state';
 import { FlatFeed, StatusUpdateForm } from '../../feed/views';
 import { navigateInStack } from '../navigation';
 import type { FeatureParams } from '../routes';
@@ -126,7 +126,7 @@ export function FeedScreen({ route, navigation }: FeedScreenProps) {
   const { apiKey, appId, token, language } = credentials;
   const i18n = useMemo(() => new Tavreni18n({ language }), [language]);
   const [pictureWidth, onListLayout] = usePictureWidth();
-  const errorHandler = useMemo(() => screenErrorHandler(), []);
+  const errorHandler = useMemo(() => screenErrorHandler(errorHandlerFor(i18n)), [i18n]);
   // The navigator's bar carries the feed's heading.
   useLayoutEffect(() => {
     navigation.setOptions?.({

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { StackNavigationOptions, StackNavigationProp } from '@react-navigation/stack';
-import { TavrenApp, Tavreni18n } from '../../feed/state';
+import { errorHandlerFor, TavrenApp, Tavreni18n } from '../../feed/state';
 import { BackButton, CommentBox, SinglePost, type CommentBoxProps } from '../../feed/views';
 import type { SinglePostParams } from '../routes';
 import { useBrowserBackEntry } from './browserBack';
@@ -60,7 +60,7 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps) {
   const activity = useMemo(() => passed ?? { id: '' }, [passed]);
   const i18n = useMemo(() => new Tavreni18n({ language }), [language]);
   const [pictureWidth, onLayout] = usePictureWidth();
-  const errorHandler = useMemo(() => screenErrorHandler(), []);
+  const errorHandler = useMemo(() => screenErrorHandler(errorHandlerFor(i18n)), [i18n]);
   useBrowserBackEntry(() => navigation.goBack(), navigation);
   // The screen sets its own header: the route table loads this screen's code only when it opens.
   useLayoutEffect(() => {

@@ -14,7 +14,7 @@ import {
   type TavrenContextValue,
   type TranslationContextValue,
 } from './contexts';
-import { handleError } from './errorMessages';
+import { errorHandlerFor, handleError } from './errorMessages';
 import { FeedManager } from './FeedManager';
 import { isTavreni18n, Tavreni18n, type TranslateFunction } from './i18n/Tavreni18n';
 import type { AppValues, EngagementTracker, ErrorHandler, FeedConfiguration } from './types';
@@ -82,7 +82,10 @@ export class TavrenApp extends Component<TavrenAppProps, TavrenAppState> {
   private createCore(props: TavrenAppProps): AppCore {
     const client = connect(props.apiKey, props.token, props.appId, props.options ?? {});
     const user = client.currentUser;
-    const errorHandler = props.errorHandler ?? handleError;
+    // Without a handler of its own, the app's dialogs speak the language of its translations.
+    const errorHandler =
+      props.errorHandler ??
+      (isTavreni18n(props.i18nInstance) ? errorHandlerFor(props.i18nInstance) : handleError);
     let analyticsClient: AnalyticsClient | undefined;
     if (props.analyticsToken) {
       analyticsClient = new AnalyticsClient({ apiKey: props.apiKey, token: props.analyticsToken });

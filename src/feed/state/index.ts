@@ -19,7 +19,12 @@ export {
   type TranslationContextValue,
 } from './contexts';
 export { withTranslationContext, translatedDisplayName } from './withTranslationContext';
-export { handleError, getErrorMessage, fallbackErrorMessage } from './errorMessages';
+export {
+  handleError,
+  errorHandlerFor,
+  getErrorMessage,
+  fallbackErrorMessage,
+} from './errorMessages';
 export {
   Tavreni18n,
   isTavreni18n,

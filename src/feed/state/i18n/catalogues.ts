@@ -1,3 +1,13 @@
+import {
+  enErrorTexts,
+  frErrorTexts,
+  hiErrorTexts,
+  itErrorTexts,
+  nlErrorTexts,
+  ruErrorTexts,
+  trErrorTexts,
+} from './errorTexts';
+
 /**
  * The feed's texts. Keys are the English texts; placeholders are written {{ name }}. Counts are
  * written with the language's own plural forms ("{{ count }} likes_one", "_few", "_many",
@@ -52,6 +62,8 @@ export const enTranslations = {
   '{{ count }} reposts_other': '{{ count }} reposts',
   'You have {{ count }} new activities_one': 'You have {{ count }} new activity',
   'You have {{ count }} new activities_other': 'You have {{ count }} new activities',
+  // The error dialogs' texts.
+  ...enErrorTexts,
 } as const;
 
 /** The English plural forms end in "_one" and "_other"; other languages have more forms. */
@@ -123,6 +135,8 @@ export const nlTranslations: FeedCatalogue = {
   '{{ count }} reposts_other': '{{ count }} keer gedeeld',
   'You have {{ count }} new activities_one': 'Je hebt {{ count }} nieuwe activiteit',
   'You have {{ count }} new activities_other': 'Je hebt {{ count }} nieuwe activiteiten',
+  // The error dialogs' texts.
+  ...nlErrorTexts,
 };
 
 export const ruTranslations: FeedCatalogue = {
@@ -181,6 +195,8 @@ export const ruTranslations: FeedCatalogue = {
   'You have {{ count }} new activities_few': 'У вас {{ count }} новые публикации',
   'You have {{ count }} new activities_many': 'У вас {{ count }} новых публикаций',
   'You have {{ count }} new activities_other': 'У вас {{ count }} новой публикации',
+  // The error dialogs' texts.
+  ...ruErrorTexts,
 };
 
 export const trTranslations: FeedCatalogue = {
@@ -231,6 +247,8 @@ export const trTranslations: FeedCatalogue = {
   '{{ count }} reposts_other': '{{ count }} paylaşım',
   'You have {{ count }} new activities_one': '{{ count }} yeni gönderi var',
   'You have {{ count }} new activities_other': '{{ count }} yeni gönderi var',
+  // The error dialogs' texts.
+  ...trErrorTexts,
 };
 
 export const frTranslations: FeedCatalogue = {
@@ -285,6 +303,8 @@ export const frTranslations: FeedCatalogue = {
   'You have {{ count }} new activities_one': 'Vous avez {{ count }} nouvelle activité',
   'You have {{ count }} new activities_many': 'Vous avez {{ count }} nouvelles activités',
   'You have {{ count }} new activities_other': 'Vous avez {{ count }} nouvelles activités',
+  // The error dialogs' texts.
+  ...frErrorTexts,
 };
 
 // Two of these texts end with a space; it belongs to them.
@@ -336,6 +356,8 @@ export const hiTranslations: FeedCatalogue = {
   '{{ count }} reposts_other': '{{ count }} रिपोस्ट्स',
   'You have {{ count }} new activities_one': 'आपके पास {{ count }} नई गतिविधि है',
   'You have {{ count }} new activities_other': 'आपके पास {{ count }} नई गतिविधियाँ हैं',
+  // The error dialogs' texts.
+  ...hiErrorTexts,
 };
 
 export const itTranslations: FeedCatalogue = {
@@ -390,6 +412,8 @@ export const itTranslations: FeedCatalogue = {
   'You have {{ count }} new activities_one': 'Hai {{ count }} nuova attività',
   'You have {{ count }} new activities_many': 'Hai {{ count }} nuove attività',
   'You have {{ count }} new activities_other': 'Hai {{ count }} nuove attività',
+  // The error dialogs' texts.
+  ...itErrorTexts,
 };
 
 /** The feed's languages, in catalogue order. */
