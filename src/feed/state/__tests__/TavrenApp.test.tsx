@@ -212,6 +212,30 @@ describe('TavrenApp', () => {
     expect(screen.getByTestId('text')).toHaveTextContent('Follow');
   });
 
+  it.each([
+    [
+      'ru',
+      'Ошибка',
+      'Что-то пошло не так при загрузке данных пользователя. Интернет работает?',
+      'ОК',
+    ],
+    [
+      'fr',
+      'Erreur',
+      "Une erreur s'est produite lors du chargement des informations de l'utilisateur. Votre connexion Internet fonctionne-t-elle\u00a0?",
+      'OK',
+    ],
+  ])(
+    'in "%s" the default handler shows the dialog in that language',
+    async (language, title, message, button) => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+      getOrCreate.mockRejectedValue(new Error('Network Error'));
+      render(app({ i18nInstance: new Tavreni18n({ language }) }));
+      await act(flush);
+      expect(alert.mock.calls).toEqual([[title, message, [{ text: button }], undefined]]);
+    },
+  );
+
   it('a failed user fetch reaches a given handler once with the user id', async () => {
     const errorHandler = jest.fn();
     const error = new Error('x');

@@ -199,8 +199,7 @@ export const frErrorTexts: ErrorTexts = {
 export const hiErrorTexts: ErrorTexts = {
   Error: 'त्रुटि',
   OK: 'ठीक है',
-  'Something went wrong. Is your internet working?':
-    'कुछ गलत हो गया। क्या आपका इंटरनेट चल रहा है?',
+  'Something went wrong. Is your internet working?': 'कुछ गलत हो गया। क्या आपका इंटरनेट चल रहा है?',
   'Something went wrong when loading user info. Is your internet working?':
     'यूज़र की जानकारी लोड करते समय कुछ गलत हो गया। क्या आपका इंटरनेट चल रहा है?',
   'Something went wrong when loading the feed. Is your internet working?':
