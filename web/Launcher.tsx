@@ -19,6 +19,8 @@ export interface LaunchChoice {
   token: string;
   apiKey: string;
   appId: string;
+  /** A post whose detail screen opens above the feed (the one open before a reload). */
+  post?: string;
 }
 
 export interface LauncherProps {
@@ -176,6 +178,8 @@ export function Launcher({ initial, onStart }: LauncherProps) {
         token,
         apiKey: app?.apiKey ?? '',
         appId: directory.feedApp?.appId ?? '',
+        // The module writes the open post into the address itself, once its screen is shown.
+        ...(feature === 'FEED' && initial.post ? { post: initial.post } : {}),
       },
       directory,
     );

@@ -51,6 +51,7 @@ function startModule(choice: LaunchChoice, directory: ServiceDirectory) {
     channel: choice.channel,
   };
   if (choice.feature) props.feature = choice.feature;
+  if (choice.post) props.post = choice.post;
   // The page speaks the launch language: upper-casing, hyphenation and screen readers follow it.
   if (choice.language) document.documentElement.lang = choice.language;
   AppRegistry.runApplication(COMPONENT_NAME, {
@@ -74,6 +75,7 @@ function showLauncher() {
           userId: query.get('user') ?? undefined,
           language: query.get('language') ?? undefined,
           channel: query.get('channel') ?? undefined,
+          post: query.get('post') ?? undefined,
           autostart: query.get('autostart') === '1',
         },
         onStart: startModule,

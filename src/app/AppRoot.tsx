@@ -9,6 +9,7 @@ import { navigateInStack } from './navigation';
 import {
   featureParams,
   INITIAL_ROUTE,
+  startPostParams,
   targetRoute,
   type LaunchProps,
   type RootStackParamList,
@@ -38,6 +39,9 @@ export function AppRoot(props: LaunchProps) {
       targetRoute(launch.feature as string),
       featureParams(launch) as Record<string, unknown>,
     );
+    // A post named at start opens above the feed, as if it had been tapped there.
+    const post = startPostParams(launch);
+    if (post) navigateInStack(navigationRef, 'SinglePost', post as Record<string, unknown>);
   }, [hasFeature, launch, navigationRef]);
 
   // Routing runs once, after the first drawing; onReady covers a container that becomes ready later.

@@ -7,6 +7,7 @@ export {
   INITIAL_ROUTE,
   FEATURE_PARAM_KEYS,
   featureParams,
+  startPostParams,
   targetRoute,
   type LaunchProps,
   type FeatureParams,

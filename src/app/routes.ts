@@ -7,6 +7,11 @@ export interface LaunchProps {
   userId?: string;
   language?: string;
   channel?: string;
+  /**
+   * The id of a post whose detail screen opens above the feed at start (FEED only): a browser
+   * host hands back the post that was open when the page was reloaded.
+   */
+  post?: string;
 }
 
 /** The six launch values handed on to the feature screens as route parameters. */
@@ -20,7 +25,10 @@ export interface FeatureParams {
 }
 
 export interface SinglePostParams {
+  /** The tapped activity, shown while it is read afresh. */
   activity?: unknown;
+  /** Without `activity`: the id of the post to read (a reload of the detail screen). */
+  activityId?: string;
   userId?: string;
   apiKey?: string;
   appId?: string;
@@ -64,5 +72,23 @@ export function featureParams(props: LaunchProps): FeatureParams {
     userId: props.userId,
     language: props.language,
     channel: props.channel,
+  };
+}
+
+/**
+ * The detail screen's parameters for a post opened at start by its id (`post`): the post is read
+ * afresh, with the feed route's own credentials and language. Nothing when no post is named or
+ * the feature is not the feed.
+ */
+export function startPostParams(props: LaunchProps): SinglePostParams | undefined {
+  const id = props.post?.trim();
+  if (!id || targetRoute(props.feature ?? '') !== 'Feed') return undefined;
+  return {
+    activityId: id,
+    userId: 'all',
+    apiKey: props.apiKey,
+    appId: props.appId,
+    token: props.token,
+    language: props.language,
   };
 }

@@ -89,6 +89,28 @@ describe('AppRoot routing', () => {
     },
   );
 
+  it('a post named at start opens above the feed, to be read by its id', async () => {
+    render(<AppRoot feature="FEED" {...launch} post="a7" />);
+    await waitFor(() => expect(screen.getByTestId('route-SinglePost')).toBeTruthy());
+    const { stack } = lastNavigation();
+    const { channel: _chat, userId: _user, ...feedLaunch } = launch;
+    expect(stack.map((r) => [r.name, r.params])).toEqual([
+      ['Feed', launch],
+      ['SinglePost', { activityId: 'a7', ...feedLaunch, userId: 'all' }],
+    ]);
+  });
+
+  it.each([
+    ['the chat', 'CHAT', 'a7', 'Thechat'],
+    ['a blank post', 'FEED', '  ', 'Feed'],
+  ])('with %s no post opens', async (_name, feature, post, top) => {
+    render(<AppRoot feature={feature} {...launch} post={post} />);
+    await waitFor(() => expect(screen.getByTestId(`route-${top}`)).toBeTruthy());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(navigateInStack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('route-SinglePost')).toBeNull();
+  });
+
   it('ignores later changes of the launch properties', async () => {
     const { rerender } = render(<AppRoot feature="FEED" {...launch} />);
     await waitFor(() => expect(screen.getByTestId('route-Feed')).toBeTruthy());

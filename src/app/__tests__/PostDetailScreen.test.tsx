@@ -1,6 +1,6 @@
-import { Image, Platform } from 'react-native';
+import { Alert, Image, Platform } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { TavrenClient } from '../../feed/client';
+import { SiteError, TavrenClient } from '../../feed/client';
 import { PostDetailScreen, postDetailHeaderOptions } from '../screens';
 
 // A user token for "me" (the client reads its claims without checking the signature).
@@ -204,5 +204,94 @@ describe('post detail header', () => {
     expect(options.headerLeftContainerStyle).toEqual({ paddingLeft: 15 });
     fireEvent.press(screen.getByTestId('back-button'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('post detail opened by its id alone (a reload)', () => {
+  function showById(language = 'en') {
+    const route = {
+      key: 'SinglePost',
+      name: 'SinglePost',
+      params: {
+        activityId: 'a1',
+        userId: 'all',
+        apiKey: 'key',
+        appId: '1',
+        token: TOKEN,
+        language,
+      },
+    };
+    render(<PostDetailScreen route={route as never} navigation={{ goBack: jest.fn() } as never} />);
+  }
+  const detailReads = () => reads.filter((r) => r.url.includes('feed/global/all/'));
+
+  /** Answers of the service to the post's reads, one per read, in order. */
+  function answers(...pages: Array<'post' | 'empty' | 'fail' | 'hold'>) {
+    const get = TavrenClient.prototype.get as unknown as jest.SpyInstance;
+    const held: Array<() => void> = [];
+    get.mockImplementation(async (request: any) => {
+      reads.push({ url: request.url, qs: request.qs ?? {} });
+      if (!request.url.includes('feed/global/all/')) return { results: [], next: '' };
+      const answer = pages.shift() ?? 'post';
+      if (answer === 'hold') await new Promise<void>((resolve) => held.push(resolve));
+      if (answer === 'fail') throw new SiteError('Network Error');
+      return { results: answer === 'empty' ? [] : [FRESH], next: '' };
+    });
+    return { release: () => held.splice(0).forEach((resolve) => resolve()) };
+  }
+
+  it('shows a spinner while the post is read, then the post and its comment box', async () => {
+    const { release } = answers('hold');
+    showById();
+    await settle();
+    expect(screen.getByTestId('detail-post-reading')).toBeTruthy();
+    expect(screen.queryByTestId('post-a1')).toBeNull();
+    expect(screen.queryByTestId('comment-box-input')).toBeNull();
+    expect(detailReads()[0]?.qs).toMatchObject({ id_lte: 'a1', id_gte: 'a1' });
+    release();
+    await settle();
+    expect(within(screen.getByTestId('post-a1')).getByText('7 likes')).toBeTruthy();
+    expect(screen.queryByTestId('detail-post-reading')).toBeNull();
+    expect(screen.getByTestId('comment-box-input')).toBeTruthy();
+  });
+
+  it.each<[string, 'empty' | 'fail', string, string]>([
+    ['a post the service no longer has', 'empty', 'missing', 'This post is no longer available.'],
+    ['a read that fails', 'fail', 'failed', 'This post could not be loaded.'],
+  ])(
+    '%s says so, offers to read again, and shows the post read then',
+    async (_n, first, id, text) => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+      answers(first, 'post');
+      showById();
+      await settle();
+      const status = within(screen.getByTestId(`detail-post-${id}`));
+      expect(status.getByRole('alert')).toHaveTextContent(text);
+      expect(screen.queryByTestId('comment-box-input')).toBeNull();
+      // A failure is told once, in a dialog; a post that is gone is no failure.
+      expect(alert).toHaveBeenCalledTimes(first === 'fail' ? 1 : 0);
+      fireEvent.press(status.getByRole('button'));
+      await settle();
+      expect(detailReads()).toHaveLength(2);
+      expect(screen.getByTestId('post-a1')).toBeTruthy();
+      expect(screen.queryByTestId(`detail-post-${id}`)).toBeNull();
+      expect(screen.getByTestId('comment-box-input')).toBeTruthy();
+    },
+  );
+
+  it('speaks the launch language', async () => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    answers('fail');
+    showById('ru');
+    await settle();
+    const status = within(screen.getByTestId('detail-post-failed'));
+    expect(status.getByRole('alert')).toHaveTextContent('Не удалось загрузить этот пост.');
+    expect(status.getByText('Повторить')).toBeTruthy();
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Ошибка',
+      'Что-то пошло не так при загрузке ленты. Интернет работает?',
+      [{ text: 'ОК' }],
+      undefined,
+    );
   });
 });

@@ -1,18 +1,20 @@
 import { Platform } from 'react-native';
 import { render } from '@testing-library/react-native';
-import { useBrowserBackEntry } from '../screens/browserBack';
+import { addressWith, useBrowserBackEntry, type AddressParams } from '../screens/browserBack';
 
 /** A browser history of entries with states, and the window's popstate listeners. */
 function fakeBrowser() {
   const entries: unknown[] = [null];
+  const addresses: string[] = ['/?feature=FEED&user=ann&autostart=1'];
   let index = 0;
   const listeners = new Set<() => void>();
   const history = {
     get state() {
       return entries[index];
     },
-    pushState: jest.fn((state: unknown, _unused: string) => {
+    pushState: jest.fn((state: unknown, _unused: string, url?: string) => {
       entries.splice(index + 1, entries.length, state);
+      addresses.splice(index + 1, addresses.length, url ?? addresses[index]!);
       index += 1;
     }),
     back: jest.fn(() => {
@@ -22,10 +24,15 @@ function fakeBrowser() {
   };
   const browser = {
     history,
+    location: {
+      get href() {
+        return `http://localhost:5173${addresses[index]}`;
+      },
+    },
     addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
     removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
   };
-  return { browser, history, listeners, depth: () => index };
+  return { browser, history, listeners, depth: () => index, address: () => addresses[index] };
 }
 
 /** A screen's navigation that tells its `beforeRemove` listeners when asked. */
@@ -42,8 +49,16 @@ function fakeNavigation() {
   };
 }
 
-function Screen({ goBack, navigation }: { goBack: () => void; navigation?: object }) {
-  useBrowserBackEntry(goBack, navigation);
+function Screen({
+  goBack,
+  navigation,
+  address,
+}: {
+  goBack: () => void;
+  navigation?: object;
+  address?: AddressParams;
+}) {
+  useBrowserBackEntry(goBack, navigation, address);
   return null;
 }
 
@@ -108,5 +123,30 @@ describe('the browser back entry of a screen', () => {
     unmount();
     expect(fake.history.pushState).not.toHaveBeenCalled();
     expect(fake.history.back).not.toHaveBeenCalled();
+  });
+});
+
+describe("the screen's address", () => {
+  it('names the open post while the screen is shown; back returns to the address without it', () => {
+    const goBack = jest.fn();
+    const { navigation, leave } = fakeNavigation();
+    const address = { post: 'a 1/2' };
+    const { unmount } = render(
+      <Screen goBack={goBack} navigation={navigation} address={address} />,
+    );
+    expect(fake.address()).toBe('/?feature=FEED&user=ann&autostart=1&post=a+1%2F2');
+    leave();
+    unmount();
+    expect(fake.address()).toBe('/?feature=FEED&user=ann&autostart=1');
+  });
+
+  it.each<[string, string, AddressParams, string | undefined]>([
+    ['adds a key, keeping the rest', 'http://h/p?a=1#top', { post: 'x' }, '/p?a=1&post=x#top'],
+    ['replaces a key', 'http://h/?post=old&a=1', { post: 'new' }, '/?post=new&a=1'],
+    ['removes a key for an empty value', 'http://h/?a=1&post=old', { post: '' }, '/?a=1'],
+    ['encodes what it adds', 'http://h/', { post: '&x=<y>' }, '/?post=%26x%3D%3Cy%3E'],
+    ['gives up on an unreadable address', 'not an address', { post: 'x' }, undefined],
+  ])('addressWith %s', (_name, href, params, expected) => {
+    expect(addressWith(href, params)).toBe(expected);
   });
 });

@@ -1,18 +1,21 @@
-import { useLayoutEffect, useMemo } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { StackNavigationOptions, StackNavigationProp } from '@react-navigation/stack';
-import { errorHandlerFor, TavrenApp, Tavreni18n } from '../../feed/state';
+import { errorHandlerFor, TavrenApp, Tavreni18n, type ErrorHandler } from '../../feed/state';
 import { BackButton, CommentBox, SinglePost, type CommentBoxProps } from '../../feed/views';
 import type { SinglePostParams } from '../routes';
 import { useBrowserBackEntry } from './browserBack';
 import { screenErrorHandler } from './errorDialogs';
 import { feedCredentials } from './feedParams';
 import { PictureWidth, PostBlock, usePictureWidth } from './FeedRow';
+import { PostDetailStatus, PostReadFailedContext, usePostReadStatus } from './PostDetailStatus';
 
 export const POST_DETAIL_OPTIONS = { withOwnChildren: true } as const;
 const COMMENT_BOX_HEIGHT = 78;
+/** Until the list holds the post, it shows why: still reading, gone, or not readable. */
+const LIST_PROPS = { ListEmptyComponent: PostDetailStatus } as const;
 
 export interface PostDetailScreenProps {
   route: RouteProp<ParamListBase>;
@@ -57,11 +60,22 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps) {
   const params = route.params as SinglePostParams | undefined;
   const { apiKey, appId, token, language } = feedCredentials(params);
   const passed = params?.activity as { id: string; [key: string]: unknown } | undefined;
-  const activity = useMemo(() => passed ?? { id: '' }, [passed]);
+  // Opened by its id alone (a reload), the post is read before anything of it is shown.
+  const activityId = passed ? undefined : (params?.activityId ?? '');
+  const activity = useMemo(() => passed ?? { id: activityId ?? '' }, [passed, activityId]);
   const i18n = useMemo(() => new Tavreni18n({ language }), [language]);
   const [pictureWidth, onLayout] = usePictureWidth();
-  const errorHandler = useMemo(() => screenErrorHandler(errorHandlerFor(i18n)), [i18n]);
-  useBrowserBackEntry(() => navigation.goBack(), navigation);
+  const [readFailed, setReadFailed] = useState(false);
+  const errorHandler = useMemo<ErrorHandler>(() => {
+    const report = screenErrorHandler(errorHandlerFor(i18n));
+    return (error, kind, detail) => {
+      if (kind === 'get-feed') setReadFailed(true);
+      report(error, kind, detail);
+    };
+  }, [i18n]);
+  // The address names the open post, so that a reload in a browser opens it again.
+  const address = useMemo(() => ({ post: activity.id }), [activity.id]);
+  useBrowserBackEntry(() => navigation.goBack(), navigation, address);
   // The screen sets its own header: the route table loads this screen's code only when it opens.
   useLayoutEffect(() => {
     navigation.setOptions?.(postDetailHeaderOptions(navigation, language));
@@ -70,6 +84,8 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps) {
   const Footer = useMemo(
     () =>
       function DetailFooter(inputs: { onAddReaction?: CommentBoxProps['onAddReaction'] }) {
+        // Nothing to comment on until the post is there.
+        if (usePostReadStatus() !== 'shown') return null;
         return (
           <CommentBox
             activity={activity}
@@ -93,15 +109,18 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps) {
     >
       <SafeAreaView style={styles.screen} onLayout={onLayout} testID="post-detail-screen">
         <PictureWidth value={pictureWidth}>
-          <SinglePost
-            activity={activity}
-            feedGroup="global"
-            userId="all"
-            options={POST_DETAIL_OPTIONS}
-            navigation={navigation}
-            Activity={PostBlock}
-            Footer={Footer}
-          />
+          <PostReadFailedContext.Provider value={readFailed}>
+            <SinglePost
+              activity={activity}
+              feedGroup="global"
+              userId="all"
+              options={POST_DETAIL_OPTIONS}
+              navigation={navigation}
+              Activity={PostBlock}
+              Footer={Footer}
+              flatListProps={LIST_PROPS}
+            />
+          </PostReadFailedContext.Provider>
         </PictureWidth>
       </SafeAreaView>
     </TavrenApp>

@@ -5,9 +5,10 @@ import { Platform } from 'react-native';
 interface BrowserWindow {
   history?: {
     state: unknown;
-    pushState(data: unknown, unused: string): void;
+    pushState(data: unknown, unused: string, url?: string): void;
     back(): void;
   };
+  location?: { href: string };
   addEventListener?(type: 'popstate', listener: () => void): void;
   removeEventListener?(type: 'popstate', listener: () => void): void;
 }
@@ -18,14 +19,43 @@ interface Leavable {
 }
 
 const ENTRY_KEY = 'tavrenScreenEntry';
+// Entries of an earlier page load stay in the history after a reload: each load names its own.
+const PAGE_LOAD = Math.random().toString(36).slice(2, 10);
 let entries = 0;
+
+/** Values a screen adds to the page's address while it is shown (removed again when it goes). */
+export type AddressParams = Readonly<Record<string, string>>;
+
+/**
+ * The page's address with `params` set in its query (an empty value removes the key); the rest of
+ * the address is kept as it is. Undefined when the address cannot be read.
+ */
+export function addressWith(href: string, params: AddressParams): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return undefined;
+  }
+  for (const [key, value] of Object.entries(params)) {
+    if (value) url.searchParams.set(key, value);
+    else url.searchParams.delete(key);
+  }
+  return `${url.pathname}${url.search}${url.hash}`;
+}
 
 /**
  * In a browser, a screen opened above the feed owns one history entry while it is shown: the
  * browser's back button then closes the screen (as its back arrow does) instead of leaving the
- * page, and closing the screen another way takes its entry back out of the history.
+ * page, and closing the screen another way takes its entry back out of the history. The entry's
+ * address carries `address` (say, the open post), so that a reload can open the screen again;
+ * the entry below keeps the address without it.
  */
-export function useBrowserBackEntry(goBack: () => void, navigation?: Leavable): void {
+export function useBrowserBackEntry(
+  goBack: () => void,
+  navigation?: Leavable,
+  address?: AddressParams,
+): void {
   const latestGoBack = useRef(goBack);
   latestGoBack.current = goBack;
 
@@ -36,8 +66,11 @@ export function useBrowserBackEntry(goBack: () => void, navigation?: Leavable): 
     if (!history || !browser.addEventListener || !browser.removeEventListener) return undefined;
 
     entries += 1;
-    const entry = `entry-${entries}`;
-    history.pushState({ [ENTRY_KEY]: entry }, '');
+    const entry = `${PAGE_LOAD}-${entries}`;
+    const url =
+      address && browser.location ? addressWith(browser.location.href, address) : undefined;
+    if (url === undefined) history.pushState({ [ENTRY_KEY]: entry }, '');
+    else history.pushState({ [ENTRY_KEY]: entry }, '', url);
     let done = false;
 
     const onPopState = () => {
@@ -61,5 +94,5 @@ export function useBrowserBackEntry(goBack: () => void, navigation?: Leavable): 
       stopListening?.();
       release();
     };
-  }, [navigation]);
+  }, [navigation, address]);
 }

@@ -12,6 +12,7 @@ const PASSED_ON = [
   'styles',
   'navigation',
   'setListRef',
+  'flatListProps',
   'doReactionAddRequest',
   'doReactionDeleteRequest',
   'doChildReactionAddRequest',

@@ -1,0 +1,157 @@
+import type { Page } from 'playwright-core';
+import { byTestId, openPage, saveScreenshot, startFromLauncher, withFailureShot } from './harness';
+import { feedSession, posts, waitForFeed } from './feedHelpers';
+
+const session = feedSession();
+
+/** The detail screen, and the post it shows. */
+const detail = (page: Page) => byTestId(page, 'post-detail-screen');
+const detailPost = (page: Page) =>
+  detail(page).locator('[data-testid^="post-"]:not([data-testid^="post-detail"])');
+
+const query = (page: Page) => Object.fromEntries(new URL(page.url()).searchParams);
+
+/** Reloads the page and counts the token requests of the new start. */
+async function reload(page: Page): Promise<string[]> {
+  const tokens: string[] = [];
+  const onRequest = (request: { url(): string }) => {
+    if (request.url().includes('/dev/token')) tokens.push(request.url());
+  };
+  page.on('request', onRequest);
+  await page.reload({ waitUntil: 'load' });
+  // The feed is there, beneath the detail screen when a post is open.
+  await byTestId(page, 'feed-screen').waitFor({ state: 'attached', timeout: 20000 });
+  page.off('request', onRequest);
+  return tokens;
+}
+
+describe('a reload on the detail screen', () => {
+  it('opens the same post again, read afresh; back lands on the feed, and a reload there stays on it', async () => {
+    const watched = await session.openFeed('bram');
+    const { page } = watched;
+    await withFailureShot(page, 'reload-detail', async () => {
+      const feedAddress = query(page);
+      expect(feedAddress).toEqual({
+        feature: 'FEED',
+        user: 'bram',
+        language: 'en',
+        autostart: '1',
+      });
+
+      // Open the second post (the first is pinned, and every post is as good as another).
+      const row = posts(page).nth(1);
+      const rowId = (await row.getAttribute('data-testid'))!;
+      const id = rowId.slice('post-'.length);
+      const text = await row.getByTestId('activity-text').innerText();
+      const freshRead = page.waitForResponse(
+        (response) => new URL(response.url()).searchParams.get('id_lte') === id,
+      );
+      await row.getByTestId('activity-text').click();
+      await detailPost(page).first().waitFor({ timeout: 10000 });
+      // The tapped post shows at once; its fresh read is let finish before the reload.
+      await freshRead;
+      expect(query(page)).toEqual({ ...feedAddress, post: id });
+      expect(page.url()).not.toMatch(/token|eyJ/);
+
+      // Reload: a fresh token, the feed beneath, the same post on top, read from the service.
+      const reads: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/feed/global/all/')) reads.push(request.url());
+      });
+      const tokens = await reload(page);
+      expect(tokens).toHaveLength(1);
+      await detailPost(page).first().waitFor({ timeout: 20000 });
+      expect(await detailPost(page).first().getAttribute('data-testid')).toBe(rowId);
+      expect(await detail(page).getByTestId('activity-text').first().innerText()).toBe(text);
+      expect(await byTestId(page, 'comment-box-input').count()).toBe(1);
+      expect(reads.some((url) => new URL(url).searchParams.get('id_lte') === id)).toBe(true);
+      expect(query(page)).toEqual({ ...feedAddress, post: id });
+      await saveScreenshot(page, 'reload-detail-after-reload');
+
+      // The browser's back goes to the feed, and the address names no post any more.
+      await page.goBack();
+      await detail(page).waitFor({ state: 'detached', timeout: 10000 });
+      await posts(page).first().waitFor();
+      expect(query(page)).toEqual(feedAddress);
+
+      // A reload there starts on the feed.
+      expect(await reload(page)).toHaveLength(1);
+      await posts(page).first().waitFor({ timeout: 20000 });
+      await page.waitForTimeout(500);
+      expect(await detail(page).count()).toBe(0);
+      expect(query(page)).toEqual(feedAddress);
+    });
+    expect(watched.problems).toEqual([]);
+  });
+
+  it('closing the detail by its back arrow takes the post out of the address', async () => {
+    const watched = await session.openFeed('bram');
+    const { page } = watched;
+    await withFailureShot(page, 'reload-detail-arrow', async () => {
+      const feedAddress = query(page);
+      await posts(page).nth(1).getByTestId('activity-text').click();
+      await detailPost(page).first().waitFor({ timeout: 10000 });
+      expect(query(page).post).toBeTruthy();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await detail(page).waitFor({ state: 'detached', timeout: 10000 });
+      await page.waitForFunction(() => !new URL(location.href).searchParams.has('post'));
+      expect(query(page)).toEqual(feedAddress);
+    });
+    expect(watched.problems).toEqual([]);
+  });
+
+  it('an address naming a post that is not there says so on the detail screen', async () => {
+    const watched = await session.openFeed('bram');
+    const { page } = watched;
+    await withFailureShot(page, 'reload-detail-missing', async () => {
+      const address = new URL(page.url());
+      address.searchParams.set('post', 'no-such-post');
+      await page.goto(address.toString(), { waitUntil: 'load' });
+      const missing = byTestId(page, 'detail-post-missing');
+      await missing.waitFor({ timeout: 20000 });
+      expect(await missing.getByRole('alert').innerText()).toBe(
+        'This post is no longer available.',
+      );
+      expect(await byTestId(page, 'comment-box-input').count()).toBe(0);
+      await saveScreenshot(page, 'reload-detail-missing');
+      // Back from there is the feed.
+      await page.goBack();
+      await detail(page).waitFor({ state: 'detached', timeout: 10000 });
+      await posts(page).first().waitFor();
+    });
+    expect(watched.problems).toEqual([]);
+  });
+});
+
+describe('a failed read in the launch language', () => {
+  it.each([
+    ['ru', 'Ошибка', 'Что-то пошло не так при загрузке ленты. Интернет работает?', 'ОК'],
+    [
+      'fr',
+      'Erreur',
+      "Une erreur s'est produite lors du chargement du fil d'actualité. Votre connexion Internet fonctionne-t-elle\u00a0?",
+      'OK',
+    ],
+  ])('%s: the dialog reads in that language', async (language, title, message, button) => {
+    const { page } = await openPage(session.browser);
+    await withFailureShot(page, `failed-read-${language}`, async () => {
+      await startFromLauncher(page, session.stack, { feature: 'FEED', user: 'chiara', language });
+      await waitForFeed(page);
+      // The feed's reads stop reaching the service; the user opens a post, which is read afresh.
+      await page.route('**/feed/global/all/**', (route) => route.abort('connectionrefused'));
+      const first = posts(page).first();
+      await first.getByTestId('activity-text').click();
+      const dialog = page.getByRole('alertdialog');
+      await dialog.first().waitFor({ timeout: 15000 });
+      await page.waitForTimeout(500);
+      await expect(dialog.count()).resolves.toBe(1);
+      await expect(dialog.getByRole('heading').innerText()).resolves.toBe(title);
+      await expect(dialog.locator('p').innerText()).resolves.toBe(message);
+      await expect(dialog.getByRole('button').innerText()).resolves.toBe(button);
+      await saveScreenshot(page, `failed-read-${language}`);
+      await dialog.getByRole('button').click();
+      await dialog.waitFor({ state: 'detached' });
+    });
+    await page.context().close();
+  });
+});
