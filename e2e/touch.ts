@@ -32,6 +32,13 @@ export class Touchscreen {
     await this.send('touchEnd', []);
   }
 
+  /** One finger held still at (x, y) for `ms`, then lifted. */
+  async hold(x: number, y: number, ms: number): Promise<void> {
+    await this.send('touchStart', [[x, y]]);
+    await pause(ms);
+    await this.send('touchEnd', []);
+  }
+
   async doubleTap(x: number, y: number): Promise<void> {
     await this.tap(x, y);
     await pause(60);

@@ -44,6 +44,7 @@ import {
   type Theme,
   type ThreadContextValue,
 } from '../core';
+import { ignoreReleaseOfHold } from './holdRelease';
 import { buildMessageActions, isAuthorMuted, type ModerationClient } from './messageActions';
 import { messageActionKinds, type MessageOverlayMode } from './messageActionTable';
 import {
@@ -568,6 +569,8 @@ function useMessageHandlers(latest: RefObject<ResolvedInputs>): MessageHandlers 
     const longPressAction = (event?: MessagePressEvent) => {
       const inputs = latest.current;
       if (inputs.disabled || hasAttachmentActions(inputs.message)) return;
+      // The finger is still down: its release must not press what the long press puts under it.
+      ignoreReleaseOfHold();
       if (inputs.onLongPress) {
         inputs.onLongPress(inputs.message, event);
         return;
