@@ -160,6 +160,60 @@ describe('chat screen', () => {
     }
   });
 
+  it("hides the navigator's header while the gallery is open, and only then", async () => {
+    const chat = await startService(true);
+    const picture = {
+      type: 'image',
+      image_url: `${chat.url}/images/seed/harbour.png`,
+      thumb_url: `${chat.url}/images/seed/harbour.png`,
+    };
+    const posted = await fetch(
+      `${chat.url}/channels/messaging/general/message?api_key=${chat.apiKey}`,
+      {
+        method: 'POST',
+        headers: {
+          Authorization: await chat.createToken('dev'),
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ message: { id: 'dev-picture', attachments: [picture] } }),
+      },
+    );
+    expect(posted.ok).toBe(true);
+    // The backdrop behind the gallery; a phone's blur library needs a phone.
+    registerNativeHandlers({ BlurView: () => null, triggerHaptic: () => undefined });
+    const navigation = { setOptions: jest.fn() };
+    const token = await chat.createToken('ava');
+    const view = render(
+      <ChatScreen
+        navigation={navigation}
+        route={routeWith({ apiKey: chat.apiKey, userId: 'ava', token, channel: 'general' })}
+      />,
+    );
+    await until(() => screen.queryAllByTestId('gallery-image-1').length > 0);
+    // Drawing the chat, or anything but the gallery, leaves the route's header alone.
+    expect(navigation.setOptions).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getAllByTestId('gallery-image-1')[0]!);
+    await until(() => navigation.setOptions.mock.calls.length > 0);
+    expect(navigation.setOptions.mock.calls).toEqual([[{ headerShown: false }]]);
+    fireEvent.press(screen.getByTestId('image-gallery-close'));
+    await until(() => navigation.setOptions.mock.calls.length > 1);
+    expect(navigation.setOptions.mock.calls).toEqual([
+      [{ headerShown: false }],
+      [{ headerShown: true }],
+    ]);
+
+    // Leaving the screen with the gallery open gives the header back.
+    fireEvent.press(screen.getAllByTestId('gallery-image-1')[0]!);
+    await until(() => navigation.setOptions.mock.calls.length > 2);
+    view.unmount();
+    expect(navigation.setOptions.mock.calls.slice(2)).toEqual([
+      [{ headerShown: false }],
+      [{ headerShown: true }],
+    ]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it.each([
     [undefined, 'en'],
     ['', 'en'],

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
@@ -11,13 +11,20 @@ import {
   Refresh,
   TavrenChat,
   Tavreni18n,
+  useOverlayContext,
   type ChatChannel,
 } from '../../chat';
 import { logger } from '../../common';
 import type { FeatureParams } from '../routes';
 
+/** What the screen asks of its navigator. */
+export interface ChatScreenNavigation {
+  setOptions(options: { headerShown?: boolean }): void;
+}
+
 export interface ChatScreenProps {
   route: RouteProp<ParamListBase>;
+  navigation?: ChatScreenNavigation;
 }
 
 type Connection =
@@ -48,7 +55,7 @@ function failureText(error: unknown): string {
  * The screen behind the chat route: connects the user, watches the channel, then shows the message
  * list above the composer inside the overlay layer, the chat root and the channel.
  */
-export function ChatScreen({ route }: ChatScreenProps) {
+export function ChatScreen({ route, navigation }: ChatScreenProps) {
   const params = (route.params ?? {}) as FeatureParams;
   const { apiKey, userId, token, channel: channelId } = params;
   const [connection, setConnection] = useState<Connection>({ phase: 'loading' });
@@ -108,7 +115,12 @@ export function ChatScreen({ route }: ChatScreenProps) {
 
   return (
     <SafeAreaProvider>
-      <ChatTree client={connection.client} channel={connection.channel} i18n={i18n} />
+      <ChatTree
+        client={connection.client}
+        channel={connection.channel}
+        i18n={i18n}
+        navigation={navigation}
+      />
     </SafeAreaProvider>
   );
 }
@@ -117,14 +129,17 @@ function ChatTree({
   client,
   channel,
   i18n,
+  navigation,
 }: {
   client: TavrenChat;
   channel: ChatChannel;
   i18n: Tavreni18n;
+  navigation?: ChatScreenNavigation;
 }) {
   const { bottom } = useSafeAreaInsets();
   return (
     <OverlayProvider bottomInset={bottom} topInset={0}>
+      <HeaderAwayWhileGallery navigation={navigation} />
       <SafeAreaView style={styles.fill}>
         <Chat client={client} i18nInstance={i18n}>
           <Channel channel={channel} keyboardVerticalOffset={190}>
@@ -137,6 +152,30 @@ function ChatTree({
       </SafeAreaView>
     </OverlayProvider>
   );
+}
+
+/**
+ * The overlay layer lies inside the screen, below the navigator's header. The image gallery is a
+ * full-screen view, so the header steps aside while it is open and comes back when it closes.
+ */
+function HeaderAwayWhileGallery({ navigation }: { navigation?: ChatScreenNavigation }) {
+  const galleryOpen = useOverlayContext()?.overlay === 'gallery';
+  const shown = useRef(true);
+  useEffect(() => {
+    if (shown.current === !galleryOpen) return;
+    shown.current = !galleryOpen;
+    navigation?.setOptions({ headerShown: !galleryOpen });
+  }, [navigation, galleryOpen]);
+  // The screen may close with the gallery open; the route's header is its own again then.
+  useEffect(
+    () => () => {
+      if (shown.current) return;
+      shown.current = true;
+      navigation?.setOptions({ headerShown: true });
+    },
+    [navigation],
+  );
+  return null;
 }
 
 /** The connection or the first load failed: the translated notice, pressable to try again. */

@@ -20,6 +20,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
 } from 'react-native';
 import {
   useAttachmentPickerContext,
@@ -265,6 +266,20 @@ export const AttachmentPicker = withThemedDisplayName(
       );
     }, []);
 
+    // A closed sheet waits just below the bottom edge of the layer it was first laid out in. When
+    // the layer grows (a taller window, the navigator's header stepping aside for the gallery) it
+    // would peek out over the composer, so a closed sheet is laid out afresh for the new height.
+    const layerHeight = useRef<number | undefined>(undefined);
+    const [sheetKey, setSheetKey] = useState(0);
+    const onLayerLayout = useCallback((event: LayoutChangeEvent) => {
+      const { height } = event.nativeEvent.layout;
+      const before = layerHeight.current;
+      layerHeight.current = height;
+      if (before !== undefined && height !== before && positionRef.current < 0) {
+        setSheetKey((key) => key + 1);
+      }
+    }, []);
+
     if (!picker || picker.topInset === undefined) return null;
 
     const columns = numberOfAttachmentPickerImageColumns;
@@ -274,8 +289,9 @@ export const AttachmentPicker = withThemedDisplayName(
     const fullHeight = windowHeight - picker.topInset;
 
     return (
-      <>
+      <View onLayout={onLayerLayout} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
         <BottomSheet
+          key={sheetKey}
           containerHeight={windowHeight}
           enableDynamicSizing={false}
           handleComponent={AttachmentPickerBottomSheetHandle as FC<BottomSheetHandleProps>}
@@ -321,7 +337,7 @@ export const AttachmentPicker = withThemedDisplayName(
             />
           </View>
         ) : null}
-      </>
+      </View>
     );
   },
   'AttachmentPicker',
