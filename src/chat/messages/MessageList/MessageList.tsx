@@ -13,21 +13,11 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ViewToken,
 } from 'react-native';
 import {
   ChannelContext,
   MessagesContext,
   ThreadContext,
-  isGalleryAttachment,
-  useAttachmentPickerContext,
-  useChannelContext,
-  useChatContext,
-  useImageGalleryContext,
-  useMessagesContext,
-  useOptionalThreadContext,
-  useTheme,
-  useTranslationContext,
   withThemedDisplayName,
   type ChannelContextValue,
   type FormatMessageResponse,
@@ -35,33 +25,14 @@ import {
   type ThemeStyle,
   type ThreadContextValue,
 } from '../../core';
-import { chatDevice } from '../../../device';
 import { MessageListBuilder, type MessageListItem } from './buildMessageList';
-import { DateHeader as DefaultDateHeader } from './DateHeader';
-import { InlineUnreadIndicator as DefaultInlineUnreadIndicator } from './InlineUnreadIndicator';
-import {
-  AUTOSCROLL_THRESHOLD,
-  NEAR_NEWEST_END,
-  messageItemKey,
-  stickyDateText,
-} from './listValues';
+import { galleryKey, galleryMessages, isUnread, renderSlot } from './listItems';
+import { AUTOSCROLL_THRESHOLD, messageItemKey, stickyDateText } from './listValues';
 import { LoadingMoreRecentIndicator } from './LoadingMoreRecentIndicator';
 import { MessageListRow } from './MessageListRow';
-import { MessageSystem as DefaultMessageSystem } from './MessageSystem';
-import { ScrollToBottomButton as DefaultScrollToBottomButton } from './ScrollToBottomButton';
 import { useSteadyValue } from './steadyValue';
-import { TypingIndicator as DefaultTypingIndicator } from './TypingIndicator';
-import { TypingIndicatorContainer as DefaultTypingIndicatorContainer } from './TypingIndicatorContainer';
-
-/** What the list view (the device registry's `FlatList` or a replacement) is handed. */
-type ListView = ComponentType<any>;
-
-/** The list view's handle, as far as the list uses it. */
-interface ListHandle {
-  scrollToOffset?: (options: { offset: number; animated?: boolean }) => void;
-  scrollToIndex?: (options: { index: number; animated?: boolean; viewPosition?: number }) => void;
-  scrollToEnd?: (options?: { animated?: boolean }) => void;
-}
+import { useListScrolling, type LatestListValues, type ListHandle } from './useListScrolling';
+import { useMessageListSettings } from './useMessageListSettings';
 
 export interface MessageListProps extends Partial<
   Omit<ChannelContextValue, 'channel'> & MessagesContextValue & ThreadContextValue
@@ -107,57 +78,6 @@ const LIVE_THREAD = new Set(['threadMessages', 'threadHasMore', 'threadLoadingMo
 
 const NO_MESSAGES: FormatMessageResponse[] = [];
 
-const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
-
-/** A time of day compared by the calendar day only. */
-function dayOf(date: Date): number {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-}
-
-function timeOf(value: unknown): number | undefined {
-  if (value instanceof Date) return value.getTime();
-  if (typeof value === 'string') {
-    const time = new Date(value).getTime();
-    return Number.isNaN(time) ? undefined : time;
-  }
-  return undefined;
-}
-
-/** An item is unread when the user's last read time exists and is earlier than the item. */
-function isUnread(item: MessageListItem | undefined, lastRead: Date | undefined): boolean {
-  if (!item || !lastRead) return false;
-  const at = timeOf(item.created_at);
-  return at !== undefined && lastRead.getTime() < at;
-}
-
-/** The messages whose pictures the gallery shows: not deleted, with an image that is no link card. */
-function galleryMessages(items: readonly MessageListItem[]): MessageListItem[] {
-  return items.filter(
-    (item) => !item.deleted_at && (item.attachments ?? []).some((a) => isGalleryAttachment(a)),
-  );
-}
-
-function galleryKey(images: readonly MessageListItem[]): string {
-  const urls: string[] = [];
-  for (const image of images) {
-    for (const attachment of image.attachments ?? []) {
-      if (isGalleryAttachment(attachment))
-        urls.push(attachment.image_url ?? attachment.thumb_url ?? '');
-    }
-  }
-  return `${images.length}|${urls.join('|')}`;
-}
-
-function renderSlot(Slot: ComponentType<any> | ReactElement | undefined) {
-  if (!Slot) return null;
-  if (typeof Slot === 'function' || typeof Slot === 'object') {
-    if ('type' in (Slot as object) && 'props' in (Slot as object)) return Slot as ReactElement;
-    const View = Slot as ComponentType<any>;
-    return <View />;
-  }
-  return null;
-}
-
 /**
  * The channel's messages (or the open thread's replies), newest at the bottom: paged at both ends
  * as the user scrolls, with the floating date, the unread highlight, the typing notice and the
@@ -176,80 +96,51 @@ export const MessageList = withThemedDisplayName(
       FooterComponent,
       additionalFlatListProps,
     } = props;
-    const channelContext = useChannelContext('MessageList');
-    const chatContext = useChatContext('MessageList');
-    const messagesContext = useMessagesContext('MessageList');
-    const threadContext = useOptionalThreadContext();
-    const { tDateTimeParser } = useTranslationContext();
-    const picker = useAttachmentPickerContext();
-    const gallery = useImageGalleryContext();
-    const { theme } = useTheme();
-
-    // Every context value can be given as a property of the same name, which wins.
-    const pick = <K extends string>(key: K, fallback: unknown): any =>
-      (props as Record<string, unknown>)[key] !== undefined
-        ? (props as Record<string, unknown>)[key]
-        : fallback;
-    const channel = pick('channel', channelContext.channel) as ChannelContextValue['channel'];
-    const client = pick('client', chatContext.client) as { userID?: string };
-    const isOnline = pick('isOnline', chatContext.isOnline) as boolean;
-    const disabled = pick('disabled', channelContext.disabled) as boolean;
-    const loading = pick('loading', channelContext.loading) as boolean;
-    const EmptyStateIndicator = pick('EmptyStateIndicator', channelContext.EmptyStateIndicator);
-    const LoadingIndicator = pick('LoadingIndicator', channelContext.LoadingIndicator);
-    const NetworkDownIndicator = pick('NetworkDownIndicator', channelContext.NetworkDownIndicator);
-    const StickyHeader = pick('StickyHeader', channelContext.StickyHeader);
-    const loadChannelAtMessage = pick('loadChannelAtMessage', channelContext.loadChannelAtMessage);
-    const markRead = pick('markRead', channelContext.markRead) as () => void;
-    const reloadChannel = pick(
-      'reloadChannel',
-      channelContext.reloadChannel,
-    ) as () => Promise<void>;
-    const scrollToFirstUnreadThreshold = pick(
-      'scrollToFirstUnreadThreshold',
-      channelContext.scrollToFirstUnreadThreshold,
-    ) as number;
-    const setTargetedMessage = pick('setTargetedMessage', channelContext.setTargetedMessage);
-    const targetedMessage = pick('targetedMessage', channelContext.targetedMessage) as
-      string | undefined;
-    const typingEventsEnabled = pick('typingEventsEnabled', channelContext.typingEventsEnabled);
-    const read = pick('read', channelContext.read);
-
-    const DateHeader = pick('DateHeader', messagesContext.DateHeader) ?? DefaultDateHeader;
-    const disableTypingIndicator = pick(
-      'disableTypingIndicator',
-      messagesContext.disableTypingIndicator,
-    );
-    const FlatList = (pick('FlatList', messagesContext.FlatList) ??
-      chatDevice.FlatList) as ListView;
-    const initialScrollToFirstUnreadMessage = Boolean(
-      pick('initialScrollToFirstUnreadMessage', messagesContext.initialScrollToFirstUnreadMessage),
-    );
-    const InlineUnreadIndicator =
-      pick('InlineUnreadIndicator', messagesContext.InlineUnreadIndicator) ??
-      DefaultInlineUnreadIndicator;
-    const loadingMoreRecent = Boolean(pick('loadingMoreRecent', messagesContext.loadingMoreRecent));
-    const loadMore = pick('loadMore', messagesContext.loadMore) as () => void;
-    const loadMoreRecent = pick('loadMoreRecent', messagesContext.loadMoreRecent) as () => void;
-    const Message = pick('Message', messagesContext.Message) as ComponentType<any>;
-    const MessageSystem =
-      pick('MessageSystem', messagesContext.MessageSystem) ?? DefaultMessageSystem;
-    const myMessageTheme = pick('myMessageTheme', messagesContext.myMessageTheme) as
-      ThemeStyle | undefined;
-    const ScrollToBottomButton =
-      pick('ScrollToBottomButton', messagesContext.ScrollToBottomButton) ??
-      DefaultScrollToBottomButton;
-    const TypingIndicator =
-      pick('TypingIndicator', messagesContext.TypingIndicator) ?? DefaultTypingIndicator;
-    const TypingIndicatorContainer =
-      pick('TypingIndicatorContainer', messagesContext.TypingIndicatorContainer) ??
-      DefaultTypingIndicatorContainer;
-    const messages = pick('messages', messagesContext.messages) as FormatMessageResponse[];
-    const loadMoreThread = pick('loadMoreThread', threadContext?.loadMoreThread) as
-      (() => Promise<void>) | undefined;
-    const thread = pick('thread', threadContext?.thread) as FormatMessageResponse | undefined;
-    const threadMessages = pick('threadMessages', threadContext?.threadMessages) as
-      FormatMessageResponse[] | undefined;
+    const settings = useMessageListSettings(props);
+    const {
+      channelContext,
+      messagesContext,
+      threadContext,
+      tDateTimeParser,
+      picker,
+      gallery,
+      theme,
+      channel,
+      client,
+      isOnline,
+      disabled,
+      loading,
+      EmptyStateIndicator,
+      LoadingIndicator,
+      NetworkDownIndicator,
+      StickyHeader,
+      loadChannelAtMessage,
+      markRead,
+      reloadChannel,
+      scrollToFirstUnreadThreshold,
+      setTargetedMessage,
+      targetedMessage,
+      typingEventsEnabled,
+      read,
+      DateHeader,
+      disableTypingIndicator,
+      FlatList,
+      initialScrollToFirstUnreadMessage,
+      InlineUnreadIndicator,
+      loadingMoreRecent,
+      loadMore,
+      loadMoreRecent,
+      Message,
+      MessageSystem,
+      myMessageTheme,
+      ScrollToBottomButton,
+      TypingIndicator,
+      TypingIndicatorContainer,
+      messages,
+      loadMoreThread,
+      thread,
+      threadMessages,
+    } = settings;
 
     const userID = client?.userID;
     const upToDate = threadList || channel?.state.isUpToDate !== false;
@@ -287,13 +178,11 @@ export const MessageList = withThemedDisplayName(
       upToDate ? AUTOSCROLL_THRESHOLD : undefined,
     );
     const listRef = useRef<ListHandle | null>(null);
-    const viewableIds = useRef<string[]>([]);
     const initialScrollDone = useRef(!initialScrollToFirstUnreadMessage);
     const remembered = useRef({
       lastRead: channel?.lastRead(),
       oldest: items.length > 0 ? itemAt(0) : undefined,
     });
-    const dragging = useRef(false);
     const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
     useEffect(() => {
       const pending = timers.current;
@@ -301,27 +190,7 @@ export const MessageList = withThemedDisplayName(
     }, []);
 
     // The latest values for the steady handlers below.
-    const latest = useRef({
-      buttonVisible,
-      channel,
-      items,
-      inverted,
-      loadChannelAtMessage,
-      loadingMoreRecent,
-      loadMore,
-      loadMoreRecent,
-      loadMoreThread,
-      markRead,
-      onListScroll,
-      picker,
-      reloadChannel,
-      setTargetedMessage,
-      threadList,
-      upToDate,
-      initialScrollToFirstUnreadMessage,
-      onThreadSelect,
-    });
-    latest.current = {
+    const values: LatestListValues = {
       buttonVisible,
       channel,
       items,
@@ -341,6 +210,8 @@ export const MessageList = withThemedDisplayName(
       initialScrollToFirstUnreadMessage,
       onThreadSelect,
     };
+    const latest = useRef(values);
+    latest.current = values;
 
     const scrollToNewest = useCallback((animated = false) => {
       const list = listRef.current;
@@ -417,107 +288,27 @@ export const MessageList = withThemedDisplayName(
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [imagesKey, threadOpen, threadList, setImages]);
 
-    // ---- scrolling
-    const handleScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const now = latest.current;
-      if (now.channel && initialScrollDone.current) {
-        const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-        const fromNewest = now.inverted
-          ? contentOffset.y
-          : contentSize.height - layoutMeasurement.height - contentOffset.y;
-        const nearNewest = fromNewest <= NEAR_NEWEST_END;
-        if (!now.threadList && nearNewest && now.upToDate && now.channel.countUnread() > 0) {
-          now.markRead();
-        }
-        if (!now.threadList && !now.loadingMoreRecent && nearNewest && !now.upToDate) {
-          now.loadMoreRecent();
-        }
-        const show = !nearNewest || !now.upToDate;
-        if (show !== now.buttonVisible) setButtonVisible(show);
-      }
-      now.onListScroll?.(event);
-    }, []);
-
-    const handleEndReached = useCallback(() => {
-      const now = latest.current;
-      if (now.threadList) void now.loadMoreThread?.();
-      else now.loadMore();
-    }, []);
-
-    const handleViewableItemsChanged = useCallback(
-      ({ viewableItems }: { viewableItems: ViewToken[] }) => {
-        viewableIds.current = viewableItems
-          .map((token) => (token.item as MessageListItem | undefined)?.id)
-          .filter((id): id is string => typeof id === 'string');
-        const last = viewableItems[viewableItems.length - 1]?.item as MessageListItem | undefined;
-        if (last && last.created_at instanceof Date && !last.deleted_at) {
-          const created = last.created_at;
-          setStickyDate((current) => (dayOf(current) === dayOf(created) ? current : created));
-        }
-        if (latest.current.initialScrollToFirstUnreadMessage && !initialScrollDone.current) {
-          const { lastRead, oldest } = remembered.current;
-          if (isUnread(oldest, lastRead)) {
-            const list = listRef.current;
-            if (latest.current.inverted) list?.scrollToEnd?.({ animated: false });
-            else list?.scrollToOffset?.({ offset: 0, animated: false });
-            timers.current.push(
-              setTimeout(() => {
-                initialScrollDone.current = true;
-              }, 500),
-            );
-          } else {
-            initialScrollDone.current = true;
-          }
-        }
-      },
-      [],
-    );
-    // The list view refuses a viewability callback that changes; this one never does.
-    const viewabilityPairs = useRef([
-      { viewabilityConfig: VIEWABILITY, onViewableItemsChanged: handleViewableItemsChanged },
-    ]);
-
-    const goToMessage = useCallback(async (messageId: string) => {
-      const now = latest.current;
-      if (viewableIds.current.includes(messageId)) {
-        const index = now.items.findIndex((item) => item.id === messageId);
-        if (index >= 0) {
-          listRef.current?.scrollToIndex?.({ index: Math.max(0, index - 1), animated: true });
-        }
-        now.setTargetedMessage(messageId);
-        return;
-      }
-      await now.loadChannelAtMessage({ messageId });
-    }, []);
-
-    const handleThreadSelect = useCallback((message: FormatMessageResponse) => {
-      latest.current.onThreadSelect?.(message);
-    }, []);
-
-    const onScrollToBottom = useCallback(async () => {
-      const now = latest.current;
-      if (!now.upToDate) {
-        await now.reloadChannel();
-      }
-      scrollToNewest();
-      setButtonVisible(false);
-      if (!now.threadList) now.markRead();
-    }, [scrollToNewest]);
-
-    // A touch that ends without a drag closes an open attachment picker.
-    const onTouchEnd = useCallback(() => {
-      const current = latest.current.picker;
-      if (!dragging.current && current?.selectedPicker) {
-        current.setSelectedPicker(undefined);
-        current.closePicker();
-      }
-    }, []);
-    const onScrollBeginDrag = useCallback(() => {
-      dragging.current = true;
-    }, []);
-    const onScrollEndDrag = useCallback(() => {
-      dragging.current = false;
-    }, []);
+    // ---- scrolling, paging and going to a message
+    const {
+      handleScroll,
+      handleEndReached,
+      viewabilityPairs,
+      goToMessage,
+      handleThreadSelect,
+      onScrollToBottom,
+      onTouchEnd,
+      onScrollBeginDrag,
+      onScrollEndDrag,
+    } = useListScrolling({
+      latest,
+      listRef,
+      initialScrollDone,
+      remembered,
+      timers,
+      scrollToNewest,
+      setButtonVisible,
+      setStickyDate,
+    });
 
     const setRef = useCallback(
       (ref: ListHandle | null) => {
@@ -623,7 +414,7 @@ export const MessageList = withThemedDisplayName(
         scrollEventThrottle={16}
         style={[styles.listContainer, group.listContainer]}
         testID="message-flat-list"
-        viewabilityConfigCallbackPairs={viewabilityPairs.current}
+        viewabilityConfigCallbackPairs={viewabilityPairs}
         {...additionalFlatListProps}
       />
     );
