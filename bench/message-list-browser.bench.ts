@@ -21,7 +21,8 @@ const COUNT = 2_000;
 const VIEWPORT = { width: 390, height: 844 };
 const SHOTS = path.join(ROOT, 'screenshots', 'message-list');
 const LISTS = (process.env.LIST_VIEWS ?? 'flatlist,legend').split(',');
-const FLICK_LIMIT_MS = Number(process.env.FLICK_LIMIT_MS ?? 45_000);
+const FLICK_LIMIT_MS = Number(process.env.FLICK_LIMIT_MS ?? 150_000);
+const INPUTS = (process.env.INPUTS ?? 'mouse,touch').split(',') as Array<'mouse' | 'touch'>;
 
 /** In-page probes: frame times, and every 100 ms the part of the list not covered by a row. */
 const PROBE = `
@@ -61,6 +62,8 @@ interface Flick {
   blankSamples: number;
   samples: number;
   maxBlank: number;
+  /** Pages of older messages asked for during the flick. */
+  pages: number;
 }
 
 function median(values: number[]): number {
@@ -87,6 +90,12 @@ async function openList(browser: Browser, url: string, touch: boolean) {
 
 /** Flicks towards the oldest message until it shows (or the time is up), measuring on the way. */
 async function flick(page: Page, cdp: CDPSession, source: 'mouse' | 'touch', shots: string) {
+  let pages = 0;
+  const countPage = (request: { url: () => string; postData: () => string | null }) => {
+    if (request.url().includes('/query') && (request.postData() ?? '').includes('id_lt'))
+      pages += 1;
+  };
+  page.on('request', countPage);
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __blank: unknown[]; __probing: boolean };
     w.__frames = [];
@@ -101,13 +110,13 @@ async function flick(page: Page, cdp: CDPSession, source: 'mouse' | 'touch', sho
       await cdp.send('Input.synthesizeScrollGesture', {
         x: VIEWPORT.width / 2,
         y: VIEWPORT.height / 2,
-        yDistance: 2400,
-        speed: 4000,
+        yDistance: 6000,
+        speed: 12000,
         gestureSourceType: 'mouse',
         repeatCount: 1,
       });
     } else {
-      await drag(cdp, 500);
+      await drag(cdp, 600);
     }
     if (shot < 4 && (Date.now() - started) / 1000 > shot * 3) {
       await page.screenshot({ path: `${shots}-${shot}.png` });
@@ -128,6 +137,7 @@ async function flick(page: Page, cdp: CDPSession, source: 'mouse' | 'touch', sho
     return { frames: w.__frames, blank: w.__blank };
   });
   const seconds = (Date.now() - started) / 1000;
+  page.off('request', countPage);
   // Frames per second in each whole second of the flick.
   const perSecond = new Map<number, number>();
   for (const t of result.frames) {
@@ -147,14 +157,16 @@ async function flick(page: Page, cdp: CDPSession, source: 'mouse' | 'touch', sho
     blankSamples: blanks.length,
     samples: moving.length,
     maxBlank: Math.max(0, ...moving.map((sample) => sample.blank)),
+    pages,
   } satisfies Flick;
 }
 
-/** A finger drawn down the screen by `distance` points in about 150 ms: the list moves to older. */
+/** A finger drawn down the screen by `distance` points in about 90 ms and let go, so that the
+ * list flies on: the list moves to older messages. */
 async function drag(cdp: CDPSession, distance: number) {
   const x = VIEWPORT.width / 2;
   const from = 200;
-  const steps = 10;
+  const steps = 6;
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: [{ x, y: from }],
@@ -247,7 +259,7 @@ describe('message list in Chromium', () => {
     for (const list of LISTS) {
       const url = `${web.url}/?page=messagelist&user=ava&channel=general&list=${list}`;
       const figures: Record<string, Flick> = {};
-      for (const source of ['mouse', 'touch'] as const) {
+      for (const source of INPUTS) {
         const { context, page } = await openList(browser, url, source === 'touch');
         const cdp = await context.newCDPSession(page);
         figures[source] = await flick(page, cdp, source, path.join(SHOTS, `${list}-${source}`));
@@ -258,7 +270,7 @@ describe('message list in Chromium', () => {
       const shift = await olderPageShift(context, page, cdp);
       await page.screenshot({ path: path.join(SHOTS, `${list}-after-older-page.png`) });
       await context.close();
-      for (const source of ['mouse', 'touch'] as const) {
+      for (const source of INPUTS) {
         const f = figures[source]!;
         rows.push([
           list,
@@ -266,6 +278,7 @@ describe('message list in Chromium', () => {
           f.fpsMedian.toFixed(0),
           f.fpsLow.toFixed(0),
           `${f.seconds.toFixed(1)} s${f.reachedOldest ? '' : ' (oldest not reached)'}`,
+          `${f.pages} (${(f.pages / f.seconds).toFixed(2)}/s)`,
           `${f.blankSamples} of ${f.samples} (max ${f.maxBlank.toFixed(0)} pt)`,
           source === 'mouse' ? `${shift.moved.toFixed(1)} pt` : '',
         ]);
@@ -280,6 +293,7 @@ describe('message list in Chromium', () => {
           'fps (median)',
           'fps (worst second)',
           'flick time',
+          'older pages',
           'samples with a blank stretch',
           'row shift on older page',
         ],

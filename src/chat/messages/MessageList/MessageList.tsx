@@ -27,7 +27,12 @@ import {
 } from '../../core';
 import { MessageListBuilder, type MessageListItem } from './buildMessageList';
 import { galleryKey, galleryMessages, isUnread, renderSlot } from './listItems';
-import { AUTOSCROLL_THRESHOLD, messageItemKey, stickyDateText } from './listValues';
+import {
+  AUTOSCROLL_THRESHOLD,
+  OLDER_PAGE_AHEAD,
+  messageItemKey,
+  stickyDateText,
+} from './listValues';
 import { LoadingMoreRecentIndicator } from './LoadingMoreRecentIndicator';
 import { MessageListRow } from './MessageListRow';
 import { useSteadyValue } from './steadyValue';
@@ -405,6 +410,7 @@ export const MessageList = withThemedDisplayName(
           minIndexForVisible: 1,
         }}
         onEndReached={handleEndReached}
+        onEndReachedThreshold={OLDER_PAGE_AHEAD}
         onScroll={handleScroll}
         onScrollBeginDrag={onScrollBeginDrag}
         onScrollEndDrag={onScrollEndDrag}

@@ -46,3 +46,9 @@ export function sameDay(a: Date, b: Date): boolean {
 export const NEAR_NEWEST_END = 300;
 /** Within this distance of the newest end new items scroll into view. */
 export const AUTOSCROLL_THRESHOLD = 10;
+/**
+ * How far from the oldest loaded message (in heights of the list) the next older page is asked
+ * for: a page of 20 messages is often taller than a screen, so a shorter distance would leave the
+ * user at the end of the list waiting for each page in turn.
+ */
+export const OLDER_PAGE_AHEAD = 3;
