@@ -17,7 +17,13 @@ import {
   type TranslatorSource,
   type Translators,
 } from '../../core';
-import { calendarFormats, chatCatalogues, isChatLanguage, type ChatLanguage } from './languages';
+import {
+  calendarFormats,
+  chatCatalogues,
+  chatLabelCatalogues,
+  isChatLanguage,
+  type ChatLanguage,
+} from './languages';
 
 dayjs.extend(calendar);
 dayjs.extend(localizedFormat);
@@ -56,10 +62,18 @@ export function resolveChatLanguage(code: string | null | undefined): ChatLangua
   return 'en';
 }
 
-/** The text of `key` in `language`, placeholders filled; the key itself when the catalogue lacks it. */
+function textIn(texts: object, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(texts, key)
+    ? (texts as Readonly<Record<string, string | undefined>>)[key]
+    : undefined;
+}
+
+/**
+ * The text of `key` in `language` (its catalogue, then its control labels), placeholders filled;
+ * the key itself when neither has it.
+ */
 function translate(language: ChatLanguage, key: string, values?: TranslationValues): string {
-  const catalogue = chatCatalogues[language] as Readonly<Record<string, string | undefined>>;
-  const text = Object.prototype.hasOwnProperty.call(catalogue, key) ? catalogue[key] : undefined;
+  const text = textIn(chatCatalogues[language], key) ?? textIn(chatLabelCatalogues[language], key);
   return interpolate(text ?? key, values);
 }
 

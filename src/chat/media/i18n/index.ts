@@ -1,14 +1,22 @@
-export { enTranslations, type ChatCatalogue, type ChatTranslationKey } from './catalogues/en';
-export { frTranslations } from './catalogues/fr';
-export { hiTranslations } from './catalogues/hi';
-export { itTranslations } from './catalogues/it';
-export { nlTranslations } from './catalogues/nl';
-export { ruTranslations } from './catalogues/ru';
-export { trTranslations } from './catalogues/tr';
+export {
+  enLabelTranslations,
+  enTranslations,
+  type ChatCatalogue,
+  type ChatLabelCatalogue,
+  type ChatLabelKey,
+  type ChatTranslationKey,
+} from './catalogues/en';
+export { frLabelTranslations, frTranslations } from './catalogues/fr';
+export { hiLabelTranslations, hiTranslations } from './catalogues/hi';
+export { itLabelTranslations, itTranslations } from './catalogues/it';
+export { nlLabelTranslations, nlTranslations } from './catalogues/nl';
+export { ruLabelTranslations, ruTranslations } from './catalogues/ru';
+export { trLabelTranslations, trTranslations } from './catalogues/tr';
 export {
   CHAT_LANGUAGES,
   calendarFormats,
   chatCatalogues,
+  chatLabelCatalogues,
   isChatLanguage,
   type CalendarFormats,
   type ChatLanguage,

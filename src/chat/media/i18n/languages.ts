@@ -1,10 +1,15 @@
-import { enTranslations, type ChatCatalogue } from './catalogues/en';
-import { frTranslations } from './catalogues/fr';
-import { hiTranslations } from './catalogues/hi';
-import { itTranslations } from './catalogues/it';
-import { nlTranslations } from './catalogues/nl';
-import { ruTranslations } from './catalogues/ru';
-import { trTranslations } from './catalogues/tr';
+import {
+  enLabelTranslations,
+  enTranslations,
+  type ChatCatalogue,
+  type ChatLabelCatalogue,
+} from './catalogues/en';
+import { frLabelTranslations, frTranslations } from './catalogues/fr';
+import { hiLabelTranslations, hiTranslations } from './catalogues/hi';
+import { itLabelTranslations, itTranslations } from './catalogues/it';
+import { nlLabelTranslations, nlTranslations } from './catalogues/nl';
+import { ruLabelTranslations, ruTranslations } from './catalogues/ru';
+import { trLabelTranslations, trTranslations } from './catalogues/tr';
 
 /** The languages the chat carries texts for. */
 export type ChatLanguage = 'en' | 'fr' | 'hi' | 'it' | 'nl' | 'ru' | 'tr';
@@ -17,6 +22,17 @@ export const chatCatalogues: Readonly<Record<ChatLanguage, ChatCatalogue>> = {
   nl: nlTranslations,
   ru: ruTranslations,
   tr: trTranslations,
+};
+
+/** Each language's labels of the module's own controls, looked up after its catalogue. */
+export const chatLabelCatalogues: Readonly<Record<ChatLanguage, ChatLabelCatalogue>> = {
+  en: enLabelTranslations,
+  fr: frLabelTranslations,
+  hi: hiLabelTranslations,
+  it: itLabelTranslations,
+  nl: nlLabelTranslations,
+  ru: ruLabelTranslations,
+  tr: trLabelTranslations,
 };
 
 export const CHAT_LANGUAGES = Object.keys(chatCatalogues) as ChatLanguage[];

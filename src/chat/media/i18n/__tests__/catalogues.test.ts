@@ -1,12 +1,21 @@
 import {
   chatCatalogues,
+  chatLabelCatalogues,
+  enLabelTranslations,
   enTranslations,
+  frLabelTranslations,
   frTranslations,
+  hiLabelTranslations,
   hiTranslations,
+  itLabelTranslations,
   itTranslations,
+  nlLabelTranslations,
   nlTranslations,
+  ruLabelTranslations,
   ruTranslations,
+  trLabelTranslations,
   trTranslations,
+  Tavreni18n,
 } from '..';
 
 // The catalogue's keys, in order, as the views use them.
@@ -141,4 +150,60 @@ it.each<[string, string, string, string]>([
     it,
     tr,
   ]);
+});
+
+// The labels of the module's own controls, beyond the list above, in their order.
+const LABEL_KEYS = [
+  'Attach',
+  'Camera',
+  'Close',
+  'Files',
+  'Message',
+  'More options',
+  'Remove image',
+  'Remove {{ name }}',
+  'Retry upload',
+  'Scroll to the newest messages',
+  'Send',
+  'Share',
+];
+
+const labels: Array<[string, Readonly<Record<string, string>>]> = [
+  ['en', enLabelTranslations],
+  ['fr', frLabelTranslations],
+  ['hi', hiLabelTranslations],
+  ['it', itLabelTranslations],
+  ['nl', nlLabelTranslations],
+  ['ru', ruLabelTranslations],
+  ['tr', trLabelTranslations],
+];
+
+describe.each(labels)('%s control labels', (language, texts) => {
+  it('hold every label, none of the catalogue keys, placeholders kept, no row empty', () => {
+    expect(Object.keys(texts)).toEqual(LABEL_KEYS);
+    expect(chatLabelCatalogues[language as keyof typeof chatLabelCatalogues]).toBe(texts);
+    expect(LABEL_KEYS.filter((key) => KEYS.includes(key))).toEqual([]);
+    for (const key of LABEL_KEYS) {
+      const text = texts[key] ?? '';
+      expect({ key, text: text.trim().length > 0 }).toEqual({ key, text: true });
+      expect({ key, names: placeholders(text) }).toEqual({ key, names: placeholders(key) });
+    }
+  });
+
+  it('are what the translation object gives in that language', async () => {
+    const { t } = await new Tavreni18n({ language }).getTranslators();
+    expect(LABEL_KEYS.map((key) => t(key, { name: 'minutes.pdf' }))).toEqual(
+      LABEL_KEYS.map((key) => (texts[key] ?? '').replace('{{ name }}', 'minutes.pdf')),
+    );
+  });
+});
+
+it('English labels are their own keys; the others translate the buttons', () => {
+  for (const key of LABEL_KEYS) expect(enLabelTranslations[key as never]).toBe(key);
+  for (const [language, texts] of labels.slice(1)) {
+    const same = ['Close', 'Share', 'Scroll to the newest messages', 'Send'].filter(
+      (key) => texts[key] === key,
+    );
+    expect({ language, same }).toEqual({ language, same: [] });
+  }
 });

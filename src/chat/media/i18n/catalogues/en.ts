@@ -68,3 +68,28 @@ export type ChatTranslationKey = keyof typeof enTranslations;
 
 /** One language's texts, one per key. */
 export type ChatCatalogue = Readonly<Record<ChatTranslationKey, string>>;
+
+/**
+ * The labels of the module's own controls (what a screen reader says for a button or a text box),
+ * beyond the catalogue's list: every key is its own text.
+ */
+export const enLabelTranslations = {
+  Attach: 'Attach',
+  Camera: 'Camera',
+  Close: 'Close',
+  Files: 'Files',
+  Message: 'Message',
+  'More options': 'More options',
+  'Remove image': 'Remove image',
+  'Remove {{ name }}': 'Remove {{ name }}',
+  'Retry upload': 'Retry upload',
+  'Scroll to the newest messages': 'Scroll to the newest messages',
+  Send: 'Send',
+  Share: 'Share',
+} as const;
+
+/** A key of the control labels: the English text. */
+export type ChatLabelKey = keyof typeof enLabelTranslations;
+
+/** One language's control labels, one per key. */
+export type ChatLabelCatalogue = Readonly<Record<ChatLabelKey, string>>;

@@ -1,4 +1,4 @@
-import type { ChatCatalogue } from './en';
+import type { ChatCatalogue, ChatLabelCatalogue } from './en';
 
 /** The French texts. */
 export const frTranslations: ChatCatalogue = {
@@ -65,4 +65,20 @@ export const frTranslations: ChatCatalogue = {
   '{{ replyCount }} Thread Replies': '{{ replyCount }} réponses dans le fil',
   '{{ user }} is typing': "{{ user }} est en train d'écrire",
   '🏙 Attachment...': '🏙 Pièce jointe...',
+};
+
+/** The French labels of the module's own controls. */
+export const frLabelTranslations: ChatLabelCatalogue = {
+  Attach: 'Joindre',
+  Camera: 'Appareil photo',
+  Close: 'Fermer',
+  Files: 'Fichiers',
+  Message: 'Message',
+  'More options': "Plus d'options",
+  'Remove image': "Retirer l'image",
+  'Remove {{ name }}': 'Retirer {{ name }}',
+  'Retry upload': "Réessayer l'envoi",
+  'Scroll to the newest messages': 'Aller aux messages les plus récents',
+  Send: 'Envoyer',
+  Share: 'Partager',
 };

@@ -1,4 +1,4 @@
-import type { ChatCatalogue } from './en';
+import type { ChatCatalogue, ChatLabelCatalogue } from './en';
 
 /** The Hindi texts. */
 export const hiTranslations: ChatCatalogue = {
@@ -63,4 +63,20 @@ export const hiTranslations: ChatCatalogue = {
   '{{ replyCount }} Thread Replies': '{{ replyCount }} थ्रेड जवाब',
   '{{ user }} is typing': '{{ user }} लिख रहा है',
   '🏙 Attachment...': '🏙 अटैचमेंट...',
+};
+
+/** The Hindi labels of the module's own controls. */
+export const hiLabelTranslations: ChatLabelCatalogue = {
+  Attach: 'संलग्न करें',
+  Camera: 'कैमरा',
+  Close: 'बंद करें',
+  Files: 'फ़ाइलें',
+  Message: 'संदेश',
+  'More options': 'और विकल्प',
+  'Remove image': 'चित्र हटाएँ',
+  'Remove {{ name }}': '{{ name }} हटाएँ',
+  'Retry upload': 'अपलोड फिर से आज़माएँ',
+  'Scroll to the newest messages': 'सबसे नए संदेशों पर जाएँ',
+  Send: 'भेजें',
+  Share: 'साझा करें',
 };

@@ -1,4 +1,4 @@
-import type { ChatCatalogue } from './en';
+import type { ChatCatalogue, ChatLabelCatalogue } from './en';
 
 /** The Italian texts. */
 export const itTranslations: ChatCatalogue = {
@@ -66,4 +66,20 @@ export const itTranslations: ChatCatalogue = {
   '{{ replyCount }} Thread Replies': '{{ replyCount }} risposte nella discussione',
   '{{ user }} is typing': '{{ user }} sta scrivendo',
   '🏙 Attachment...': '🏙 Allegato...',
+};
+
+/** The Italian labels of the module's own controls. */
+export const itLabelTranslations: ChatLabelCatalogue = {
+  Attach: 'Allega',
+  Camera: 'Fotocamera',
+  Close: 'Chiudi',
+  Files: 'File',
+  Message: 'Messaggio',
+  'More options': 'Altre opzioni',
+  'Remove image': 'Rimuovi immagine',
+  'Remove {{ name }}': 'Rimuovi {{ name }}',
+  'Retry upload': 'Riprova il caricamento',
+  'Scroll to the newest messages': 'Vai ai messaggi più recenti',
+  Send: 'Invia',
+  Share: 'Condividi',
 };

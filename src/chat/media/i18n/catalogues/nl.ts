@@ -1,4 +1,4 @@
-import type { ChatCatalogue } from './en';
+import type { ChatCatalogue, ChatLabelCatalogue } from './en';
 
 /** The Dutch texts. */
 export const nlTranslations: ChatCatalogue = {
@@ -64,4 +64,20 @@ export const nlTranslations: ChatCatalogue = {
   '{{ replyCount }} Thread Replies': '{{ replyCount }} antwoorden in draad',
   '{{ user }} is typing': '{{ user }} is aan het typen',
   '🏙 Attachment...': '🏙 Bijlage...',
+};
+
+/** The Dutch labels of the module's own controls. */
+export const nlLabelTranslations: ChatLabelCatalogue = {
+  Attach: 'Bijvoegen',
+  Camera: 'Camera',
+  Close: 'Sluiten',
+  Files: 'Bestanden',
+  Message: 'Bericht',
+  'More options': 'Meer opties',
+  'Remove image': 'Afbeelding verwijderen',
+  'Remove {{ name }}': '{{ name }} verwijderen',
+  'Retry upload': 'Uploaden opnieuw proberen',
+  'Scroll to the newest messages': 'Naar de nieuwste berichten',
+  Send: 'Verzenden',
+  Share: 'Delen',
 };

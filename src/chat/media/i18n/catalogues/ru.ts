@@ -1,4 +1,4 @@
-import type { ChatCatalogue } from './en';
+import type { ChatCatalogue, ChatLabelCatalogue } from './en';
 
 /** The Russian texts. */
 export const ruTranslations: ChatCatalogue = {
@@ -64,4 +64,20 @@ export const ruTranslations: ChatCatalogue = {
   '{{ replyCount }} Thread Replies': 'Ответов в ветке: {{ replyCount }}',
   '{{ user }} is typing': '{{ user }} печатает',
   '🏙 Attachment...': '🏙 Вложение...',
+};
+
+/** The Russian labels of the module's own controls. */
+export const ruLabelTranslations: ChatLabelCatalogue = {
+  Attach: 'Прикрепить',
+  Camera: 'Камера',
+  Close: 'Закрыть',
+  Files: 'Файлы',
+  Message: 'Сообщение',
+  'More options': 'Другие действия',
+  'Remove image': 'Убрать изображение',
+  'Remove {{ name }}': 'Убрать {{ name }}',
+  'Retry upload': 'Повторить загрузку',
+  'Scroll to the newest messages': 'Перейти к последним сообщениям',
+  Send: 'Отправить',
+  Share: 'Поделиться',
 };

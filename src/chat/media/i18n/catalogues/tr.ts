@@ -1,4 +1,4 @@
-import type { ChatCatalogue } from './en';
+import type { ChatCatalogue, ChatLabelCatalogue } from './en';
 
 /** The Turkish texts. */
 export const trTranslations: ChatCatalogue = {
@@ -64,4 +64,20 @@ export const trTranslations: ChatCatalogue = {
   '{{ replyCount }} Thread Replies': '{{ replyCount }} konu yanıtı',
   '{{ user }} is typing': '{{ user }} yazıyor',
   '🏙 Attachment...': '🏙 Ek...',
+};
+
+/** The Turkish labels of the module's own controls. */
+export const trLabelTranslations: ChatLabelCatalogue = {
+  Attach: 'Ekle',
+  Camera: 'Kamera',
+  Close: 'Kapat',
+  Files: 'Dosyalar',
+  Message: 'Mesaj',
+  'More options': 'Diğer seçenekler',
+  'Remove image': 'Görseli kaldır',
+  'Remove {{ name }}': 'Kaldır: {{ name }}',
+  'Retry upload': 'Yüklemeyi yeniden dene',
+  'Scroll to the newest messages': 'En yeni mesajlara git',
+  Send: 'Gönder',
+  Share: 'Paylaş',
 };
