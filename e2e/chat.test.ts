@@ -1,7 +1,15 @@
 import sharp from 'sharp';
 import { byTestId, saveScreenshot } from './harness';
 import { pause, Touchscreen } from './touch';
-import { chatSession, holdOn, messageRow, typeInComposer, type ChatPage } from './chatHelpers';
+import {
+  chatSession,
+  holdOn,
+  messageRow,
+  overlayLook,
+  overlaySettled,
+  typeInComposer,
+  type ChatPage,
+} from './chatHelpers';
 
 const session = chatSession();
 
@@ -120,6 +128,7 @@ describe('chat in the browser', () => {
     await target.scrollIntoViewIfNeeded();
     await holdOn(ava.page, target.locator('[data-testid="message-bubble"]').first());
     await byTestId(ava.page, 'message-overlay').waitFor({ timeout: 5000 });
+    await overlaySettled(ava.page);
     await saveScreenshot(ava.page, 'chat-overlay-open');
     await byTestId(ava.page, 'overlay-reaction-list')
       .locator('[data-testid="overlay-reaction-love"]')
@@ -143,8 +152,21 @@ describe('chat in the browser', () => {
     await reacted.scrollIntoViewIfNeeded();
     await reacted.locator('[data-testid="reaction-bubble"]').first().click();
     await byTestId(ava.page, 'overlay-reactions').waitFor({ timeout: 5000 });
+    await overlaySettled(ava.page);
     await saveScreenshot(ava.page, 'chat-who-reacted');
     await expect(byTestId(ava.page, 'message-actions').count()).resolves.toBe(0);
+    // Over the dimmed chat: the five reaction buttons drawn in their row, and who reacted.
+    const look = await overlayLook(ava.page);
+    expect(look.buttons).toEqual(
+      ['love', 'like', 'sad', 'haha', 'wow'].map((type) => ({ type, width: 24, height: 24 })),
+    );
+    expect(look.backdropOpacity).toBe(1);
+    expect(look.dimAlpha).toBeGreaterThan(0.3);
+    const reactors = byTestId(ava.page, 'overlay-reactions');
+    await reactors.getByText('Message Reactions').waitFor();
+    // Dev's and Ava's reactions (the earlier test may have added another of Ava's).
+    await reactors.getByText('Dev Raman').first().waitFor();
+    await reactors.getByText('Ava Lindqvist').first().waitFor();
     await ava.page.keyboard.press('Escape');
     await byTestId(ava.page, 'overlay-reactions').waitFor({ state: 'detached', timeout: 5000 });
 
@@ -381,10 +403,18 @@ describe('chat in the browser', () => {
   });
 
   describe('languages', () => {
-    const english: { placeholder?: string | null; date?: string } = {};
+    const english: {
+      placeholder?: string | null;
+      date?: string;
+      send?: string | null;
+      attach?: string | null;
+    } = {};
     const readTexts = async (page: ChatPage['page']) => ({
       placeholder: await byTestId(page, 'auto-complete-text-input').getAttribute('placeholder'),
       date: await byTestId(page, 'date-header').first().innerText(),
+      // What a screen reader says for the composer's buttons.
+      send: await byTestId(page, 'send-button').getAttribute('aria-label'),
+      attach: await byTestId(page, 'attach-button').getAttribute('aria-label'),
     });
     beforeAll(async () => {
       const ava = await session.openChat('ava', { language: 'en' });
@@ -394,7 +424,7 @@ describe('chat in the browser', () => {
     });
 
     it.each(['fr', 'hi', 'it', 'nl', 'ru', 'tr'])(
-      'in %s the composer placeholder and the floating date are translated',
+      "in %s the composer placeholder, its buttons' names and the floating date are translated",
       async (language) => {
         const ava = await session.openChat('ava', { language });
         await byTestId(ava.page, 'date-header').first().waitFor();
@@ -403,6 +433,11 @@ describe('chat in the browser', () => {
         expect(texts.placeholder).toBeTruthy();
         expect(texts.placeholder).not.toBe(english.placeholder);
         expect(texts.date).not.toBe(english.date);
+        expect([english.send, english.attach]).toEqual(['Send', 'Attach']);
+        expect(texts.send).toBeTruthy();
+        expect(texts.send).not.toBe(english.send);
+        expect(texts.attach).toBeTruthy();
+        expect(texts.attach).not.toBe(english.attach);
         await saveScreenshot(ava.page, `chat-language-${language}`);
         expectQuiet(ava);
       },

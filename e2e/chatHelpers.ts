@@ -195,3 +195,61 @@ export async function holdOn(page: Page, selector: ReturnType<Page['locator']>, 
   await page.waitForTimeout(ms);
   await page.mouse.up();
 }
+
+/**
+ * Waits until the message overlay has finished opening: the backdrop fully faded in and every
+ * reaction button popped in. The overlay grows in over about a second, so a look taken at once
+ * shows an empty reaction row over an undimmed chat.
+ */
+export async function overlaySettled(page: Page, timeout = 5000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const backdrop = document.querySelector('[data-testid="overlay-backdrop"]');
+      if (!backdrop || getComputedStyle(backdrop).opacity !== '1') return false;
+      const buttons = Array.from(
+        document.querySelectorAll(
+          '[data-testid="overlay-reaction-list"] [data-testid^="overlay-reaction-"]',
+        ),
+      ).filter((button) => !button.getAttribute('data-testid')!.endsWith('-blue'));
+      return buttons.every((button) => {
+        const { transform } = getComputedStyle(button);
+        return transform === 'none' || /^matrix\(1, 0, 0, 1,/.test(transform);
+      });
+    },
+    undefined,
+    { timeout },
+  );
+}
+
+/** What the settled overlay draws: its reaction buttons' sizes and the backdrop's dimming colour. */
+export function overlayLook(page: Page) {
+  return page.evaluate(() => {
+    const buttons = Array.from(
+      document.querySelectorAll(
+        '[data-testid="overlay-reaction-list"] [data-testid^="overlay-reaction-"]',
+      ),
+    )
+      .filter((button) => !button.getAttribute('data-testid')!.endsWith('-blue'))
+      .map((button) => {
+        const { width, height } = button.getBoundingClientRect();
+        return {
+          type: button.getAttribute('data-testid')!.slice('overlay-reaction-'.length),
+          width,
+          height,
+        };
+      });
+    const backdrop = document.querySelector(
+      '[data-testid="overlay-backdrop"]',
+    ) as HTMLElement | null;
+    const blur = backdrop?.firstElementChild as HTMLElement | null;
+    const colour = blur ? getComputedStyle(blur).backgroundColor : '';
+    const alpha = Number(
+      /rgba?\([^)]*?,\s*([\d.]+)\)$/.exec(colour)?.[1] ?? (colour.startsWith('rgb(') ? 1 : 0),
+    );
+    return {
+      buttons,
+      backdropOpacity: backdrop ? Number(getComputedStyle(backdrop).opacity) : 0,
+      dimAlpha: alpha,
+    };
+  });
+}
