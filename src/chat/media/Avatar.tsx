@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { useTheme, withThemedDisplayName } from '../core';
+import { useTheme, useTranslationContext, withThemedDisplayName } from '../core';
 import { avatarUrl } from './avatarUrl';
 
 export interface AvatarProps {
@@ -38,6 +38,7 @@ export function Avatar({
   presenceIndicatorContainerStyle,
 }: AvatarProps) {
   const { theme } = useTheme();
+  const { t } = useTranslationContext();
   const group = theme.avatar;
   const side = size ?? group?.BASE_AVATAR_SIZE ?? 32;
   // A picture that failed once is not asked for again while this view lives.
@@ -51,7 +52,7 @@ export function Avatar({
     <View style={[styles.container, group?.container, containerStyle]} testID={testID ?? 'avatar'}>
       <Image
         accessibilityRole="image"
-        accessibilityLabel={name ? `${name}'s picture` : 'Avatar'}
+        accessibilityLabel={name ? t("{{ name }}'s picture", { name }) : t('Avatar')}
         source={{ uri }}
         onError={() => setFailed(true)}
         style={[

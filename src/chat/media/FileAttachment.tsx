@@ -9,7 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { useTheme, withThemedDisplayName, type Attachment } from '../core';
+import { useTheme, useTranslationContext, withThemedDisplayName, type Attachment } from '../core';
 import {
   AttachmentActions as DefaultAttachmentActions,
   type AttachmentActionsProps,
@@ -46,6 +46,7 @@ export function FileAttachment(props: FileAttachmentProps) {
   const message = useMessageValues();
   const messages = useMessagesValues();
   const { theme } = useTheme();
+  const { t } = useTranslationContext();
   const { width } = useWindowDimensions();
   const group = theme.messageSimple?.file ?? {};
   const Actions: ComponentType<AttachmentActionsProps> =
@@ -65,7 +66,7 @@ export function FileAttachment(props: FileAttachmentProps) {
     <View>
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel={attachment.title ?? 'File'}
+        accessibilityLabel={attachment.title ?? t('File')}
         style={[
           styles.container,
           { backgroundColor: theme.colors.white, borderColor: theme.colors.border },

@@ -1,6 +1,12 @@
 import { memo, type RefObject } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme, withThemedDisplayName, type Action, type Attachment } from '../core';
+import {
+  useTheme,
+  useTranslationContext,
+  withThemedDisplayName,
+  type Action,
+  type Attachment,
+} from '../core';
 import { sendAttachmentAction } from './AttachmentActions';
 import { useMessagesValues, useMessageValues } from './contextValues';
 import { Left, Lightning, Right } from './icons';
@@ -60,6 +66,7 @@ function Badge({ type }: { type?: string }) {
 
 function GiphyInner({ attachment, additionalTouchableProps, handlers }: InnerProps) {
   const { theme } = useTheme();
+  const { t } = useTranslationContext();
   const { colors } = theme;
   const group = theme.messageSimple?.giphy ?? {};
   if (!attachment) return null;
@@ -74,7 +81,7 @@ function GiphyInner({ attachment, additionalTouchableProps, handlers }: InnerPro
     return (
       <Pressable
         accessibilityRole="image"
-        accessibilityLabel={title || 'GIF'}
+        accessibilityLabel={title || t('GIF')}
         style={[styles.container, group.container]}
         testID="giphy-attachment"
         onLongPress={press.onLongPress}
@@ -107,7 +114,7 @@ function GiphyInner({ attachment, additionalTouchableProps, handlers }: InnerPro
       <View style={[styles.selector, { borderBottomColor: colors.border }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Shuffle"
+          accessibilityLabel={t('Shuffle')}
           onPress={() => send(shuffle)}
           style={[styles.round, { borderColor: colors.border }]}
           testID="giphy-shuffle"
@@ -119,7 +126,7 @@ function GiphyInner({ attachment, additionalTouchableProps, handlers }: InnerPro
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={usable(second)?.text ?? 'Next'}
+          accessibilityLabel={usable(second)?.text ?? t('Next')}
           onPress={() => send(second)}
           style={[styles.round, { borderColor: colors.border }]}
           testID="giphy-second"

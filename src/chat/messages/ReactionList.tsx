@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Rect } from 'react-native-svg';
 import {
   useTheme,
+  useTranslationContext,
   withThemedDisplayName,
   type MessageReactionSummary,
   type SupportedReaction,
@@ -43,6 +44,7 @@ function ReactionListInner({
   handlers,
 }: InnerProps) {
   const { theme } = useTheme();
+  const { t } = useTranslationContext();
   const { colors } = theme;
   const { width: screenWidth } = useWindowDimensions();
   // The row this list is drawn across: the window on a phone, but narrower where the chat sits in
@@ -88,7 +90,9 @@ function ReactionListInner({
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Reactions: ${reactions.map((reaction) => reaction.type).join(', ')}`}
+        accessibilityLabel={t('Reactions: {{ types }}', {
+          types: reactions.map((reaction) => reaction.type).join(', '),
+        })}
         onPress={() => void handlers.current?.showMessageOverlay?.(true)}
         onLongPress={() => handlers.current?.onLongPress?.()}
         style={[styles.area, { height: g.areaHeight, width: windowWidth }]}

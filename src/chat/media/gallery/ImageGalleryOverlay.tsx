@@ -9,7 +9,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import { themedDisplayName, useTheme } from '../../core';
+import { themedDisplayName, useTheme, useTranslationContext } from '../../core';
 
 export interface ImageGalleryOverlayProps {
   /** The grid sheet's animated position, as a stop index (0 closed, 1 open). */
@@ -26,6 +26,7 @@ export function ImageGalleryOverlay({
   closeGridView,
 }: ImageGalleryOverlayProps) {
   const { theme } = useTheme();
+  const { t } = useTranslationContext();
   const shown = currentBottomSheetIndex > 0;
   const fadeIn = useSharedValue(0);
 
@@ -54,7 +55,7 @@ export function ImageGalleryOverlay({
   return (
     <GestureDetector gesture={tap}>
       <Animated.View
-        accessibilityLabel="Close photos"
+        accessibilityLabel={t('Close photos')}
         accessibilityRole="button"
         style={[
           StyleSheet.absoluteFill,

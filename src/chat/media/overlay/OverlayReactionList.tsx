@@ -8,6 +8,7 @@ import Animated, {
 import Svg, { Circle } from 'react-native-svg';
 import {
   useTheme,
+  useTranslationContext,
   type FormatMessageResponse,
   type MessageOverlayReaction,
   type OverlayKind,
@@ -60,6 +61,7 @@ function OverlayReactionListView({
   fill,
 }: OverlayReactionListProps) {
   const { theme } = useTheme();
+  const { t } = useTranslationContext();
   const { width: windowWidth } = useWindowDimensions();
   const listStyle = theme.overlay?.reactionsList?.reactionList ?? {};
   const borderRadius = Number(listStyle.borderRadius ?? 24);
@@ -125,7 +127,7 @@ function OverlayReactionListView({
       </Animated.View>
       <Animated.View
         accessibilityRole="toolbar"
-        accessibilityLabel="Reactions"
+        accessibilityLabel={t('Reactions')}
         testID="overlay-reaction-list"
         onLayout={onLayout}
         style={[

@@ -1,13 +1,14 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useTheme } from '../../core';
+import { useTheme, useTranslationContext } from '../../core';
 
 /** The small spinner at the newest end while newer messages are on their way. */
 export function LoadingMoreRecentIndicator() {
   const { theme } = useTheme();
+  const { t } = useTranslationContext();
   return (
     <View style={styles.container} testID="loading-more-recent">
       <ActivityIndicator
-        accessibilityLabel="Loading newer messages"
+        accessibilityLabel={t('Loading newer messages')}
         color={theme.colors.accent_blue}
         size="small"
       />

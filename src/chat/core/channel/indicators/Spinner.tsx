@@ -8,7 +8,7 @@ import Animated, {
   withRepeat,
   withTiming,
 } from 'react-native-reanimated';
-import { useTheme, withThemedDisplayName } from '../../root';
+import { useTheme, useTranslationContext, withThemedDisplayName } from '../../root';
 
 /** One full turn of the spinner takes this long, at an even pace. */
 export const SPINNER_TURN_MS = 800;
@@ -17,6 +17,7 @@ export const SPINNER_TURN_MS = 800;
 export const Spinner = withThemedDisplayName(
   function Spinner() {
     const { theme } = useTheme();
+    const { t } = useTranslationContext();
     const turn = useSharedValue(0);
 
     useEffect(() => {
@@ -34,7 +35,7 @@ export const Spinner = withThemedDisplayName(
     return (
       <Animated.View
         accessibilityRole="progressbar"
-        accessibilityLabel="Loading"
+        accessibilityLabel={t('Loading')}
         testID="spinner"
         style={[
           styles.spinner,

@@ -155,17 +155,28 @@ it.each<[string, string, string, string]>([
 // The labels of the module's own controls, beyond the list above, in their order.
 const LABEL_KEYS = [
   'Attach',
+  'Avatar',
   'Camera',
   'Close',
+  'Close photos',
+  'File',
   'Files',
+  'GIF',
+  'Loading',
+  'Loading newer messages',
   'Message',
   'More options',
+  'Next',
+  'Reactions',
+  'Reactions: {{ types }}',
   'Remove image',
   'Remove {{ name }}',
   'Retry upload',
   'Scroll to the newest messages',
   'Send',
   'Share',
+  'Shuffle',
+  "{{ name }}'s picture",
 ];
 
 const labels: Array<[string, Readonly<Record<string, string>>]> = [
@@ -192,8 +203,11 @@ describe.each(labels)('%s control labels', (language, texts) => {
 
   it('are what the translation object gives in that language', async () => {
     const { t } = await new Tavreni18n({ language }).getTranslators();
-    expect(LABEL_KEYS.map((key) => t(key, { name: 'minutes.pdf' }))).toEqual(
-      LABEL_KEYS.map((key) => (texts[key] ?? '').replace('{{ name }}', 'minutes.pdf')),
+    const values = { name: 'minutes.pdf', types: 'love, wow' };
+    expect(LABEL_KEYS.map((key) => t(key, values))).toEqual(
+      LABEL_KEYS.map((key) =>
+        (texts[key] ?? '').replace('{{ name }}', values.name).replace('{{ types }}', values.types),
+      ),
     );
   });
 });

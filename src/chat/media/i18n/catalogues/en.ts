@@ -75,17 +75,28 @@ export type ChatCatalogue = Readonly<Record<ChatTranslationKey, string>>;
  */
 export const enLabelTranslations = {
   Attach: 'Attach',
+  Avatar: 'Avatar',
   Camera: 'Camera',
   Close: 'Close',
+  'Close photos': 'Close photos',
+  File: 'File',
   Files: 'Files',
+  GIF: 'GIF',
+  Loading: 'Loading',
+  'Loading newer messages': 'Loading newer messages',
   Message: 'Message',
   'More options': 'More options',
+  Next: 'Next',
+  Reactions: 'Reactions',
+  'Reactions: {{ types }}': 'Reactions: {{ types }}',
   'Remove image': 'Remove image',
   'Remove {{ name }}': 'Remove {{ name }}',
   'Retry upload': 'Retry upload',
   'Scroll to the newest messages': 'Scroll to the newest messages',
   Send: 'Send',
   Share: 'Share',
+  Shuffle: 'Shuffle',
+  "{{ name }}'s picture": "{{ name }}'s picture",
 } as const;
 
 /** A key of the control labels: the English text. */
