@@ -31,6 +31,38 @@ function expectQuiet(...pages: ChatPage[]) {
   for (const { problems } of pages) expect(problems).toEqual([]);
 }
 
+describe('chat with a mouse', () => {
+  it('a held button opens the overlay and its release presses nothing; a right click keeps the browser menu', async () => {
+    const ava = await session.openChat('ava');
+    const { page } = ava;
+    const at = await bubbleCentre(page, 'g-199');
+    // A right click is the browser's: its menu is not held back and no overlay opens.
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { menus: boolean[] }).menus = seen;
+      // Read after every handler of the page has had its turn.
+      window.addEventListener('contextmenu', (event) => seen.push(event.defaultPrevented));
+    });
+    await page.mouse.click(at[0], at[1], { button: 'right' });
+    await pause(800);
+    await expect(
+      page.evaluate(() => (window as unknown as { menus: boolean[] }).menus),
+    ).resolves.toEqual([false]);
+    await expect(byTestId(page, 'message-actions').count()).resolves.toBe(0);
+
+    await page.mouse.move(at[0], at[1]);
+    await page.mouse.down();
+    await byTestId(page, 'message-actions').waitFor({ timeout: 5000 });
+    await pause(300);
+    await page.mouse.up();
+    await pause(400);
+    await expect(dialog(page).count()).resolves.toBe(0);
+    await expect(byTestId(page, 'message-actions').isVisible()).resolves.toBe(true);
+    await saveScreenshot(page, 'chat-mouse-held');
+    expectQuiet(ava);
+  });
+});
+
 describe('chat on a touch screen', () => {
   it('a finger held still on a message opens its overlay, and lifting it presses nothing', async () => {
     const ava = await session.openChat('ava', { touch: true });
