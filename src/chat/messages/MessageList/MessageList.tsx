@@ -376,39 +376,58 @@ export const MessageList = withThemedDisplayName(
     const rowMessages = useSteadyValue(messagesContext, LIVE_MESSAGES);
     const rowThread = useSteadyValue(threadContext, LIVE_THREAD);
 
-    const header =
-      HeaderComponent !== undefined ? (
-        renderSlot(HeaderComponent)
-      ) : loadingMoreRecent && Platform.OS !== 'android' ? (
-        <LoadingMoreRecentIndicator />
-      ) : null;
-    const empty = loading ? (
-      LoadingIndicator ? (
-        <LoadingIndicator listType="message" />
-      ) : null
-    ) : EmptyStateIndicator ? (
-      <EmptyStateIndicator listType="message" />
-    ) : null;
+    // The list view's settings keep their identity from draw to draw, so that a change the rows
+    // do not show (a typing user, a new read time) does not draw the list view and its cells again.
+    const header = useMemo(
+      () =>
+        HeaderComponent !== undefined ? (
+          renderSlot(HeaderComponent)
+        ) : loadingMoreRecent && Platform.OS !== 'android' ? (
+          <LoadingMoreRecentIndicator />
+        ) : null,
+      [HeaderComponent, loadingMoreRecent],
+    );
+    const empty = useMemo(
+      () =>
+        loading ? (
+          LoadingIndicator ? (
+            <LoadingIndicator listType="message" />
+          ) : null
+        ) : EmptyStateIndicator ? (
+          <EmptyStateIndicator listType="message" />
+        ) : null,
+      [loading, LoadingIndicator, EmptyStateIndicator],
+    );
+    const footer = useMemo(() => renderSlot(FooterComponent), [FooterComponent]);
+    const group = theme.messageList;
+    const contentContainerStyle = useMemo(
+      () => [styles.contentContainer, group.contentContainer],
+      [group.contentContainer],
+    );
+    const listStyle = useMemo(
+      () => [styles.listContainer, group.listContainer],
+      [group.listContainer],
+    );
+    const keepPosition = useMemo(
+      () => ({ autoscrollToTopThreshold: autoscrollThreshold, minIndexForVisible: 1 }),
+      [autoscrollThreshold],
+    );
     const dateString = stickyDateText(stickyDate, tDateTimeParser);
     const showTyping =
       !disableTypingIndicator && Boolean(TypingIndicator) && typingEventsEnabled !== false;
-    const group = theme.messageList;
 
     let list = (
       <FlatList
-        contentContainerStyle={[styles.contentContainer, group.contentContainer]}
+        contentContainerStyle={contentContainerStyle}
         data={items}
         extraData={disabled || !upToDate}
         inverted={inverted}
         keyboardShouldPersistTaps="handled"
         keyExtractor={messageItemKey}
         ListEmptyComponent={empty}
-        ListFooterComponent={renderSlot(FooterComponent)}
+        ListFooterComponent={footer}
         ListHeaderComponent={header}
-        maintainVisibleContentPosition={{
-          autoscrollToTopThreshold: autoscrollThreshold,
-          minIndexForVisible: 1,
-        }}
+        maintainVisibleContentPosition={keepPosition}
         onEndReached={handleEndReached}
         onEndReachedThreshold={OLDER_PAGE_AHEAD}
         onScroll={handleScroll}
@@ -418,7 +437,7 @@ export const MessageList = withThemedDisplayName(
         ref={setRef}
         renderItem={renderItem}
         scrollEventThrottle={16}
-        style={[styles.listContainer, group.listContainer]}
+        style={listStyle}
         testID="message-flat-list"
         viewabilityConfigCallbackPairs={viewabilityPairs}
         {...additionalFlatListProps}

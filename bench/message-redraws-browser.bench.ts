@@ -1,0 +1,213 @@
+/**
+ * @jest-environment node
+ */
+/**
+ * Message redraws as the browser draws them: Chromium at 390 × 844 over a channel of 2,000
+ * messages, while another user (a real client in this process, over the local chat service)
+ * sends one message, adds one reaction and starts typing. Every component React renders in a
+ * commit is counted and put down to the message row it belongs to (the row's item or message),
+ * so the table says how many rows were drawn again and how many of their parts. Each list view
+ * the browser host can use is measured in the same run.
+ */
+import type { Browser, Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { startChatService, type RunningChatService } from '../services/chat';
+import { startWebHost } from '../services/web';
+import { buildWebHost, launchBrowser } from '../e2e/harness';
+import { TavrenChat, type ChatChannel, type WebSocketConstructor } from '../src/chat/core';
+import { seedLongChannel } from './chatSeed';
+import { print, table } from './harness';
+
+const COUNT = 2_000;
+const LISTS = (process.env.LIST_VIEWS ?? 'flatlist,legend').split(',');
+/** Longer than the channel view's 500 ms copy of the channel state, both edges. */
+const SETTLE_MS = 1_500;
+
+/**
+ * Counts component renders the way React's developer tools see them: React reports every commit
+ * to a global hook; a component whose fiber performed work in the commit rendered. A rendered
+ * component is put down to the nearest enclosing fiber whose props carry a list item or a
+ * message with an id (the list's cell, the row, the message view).
+ */
+function installRowCounter(page: Page) {
+  return page.addInitScript(() => {
+    const PERFORMED_WORK = 1;
+    const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]); // function, class, forward ref, memo
+    type Fiber = {
+      tag: number;
+      flags: number;
+      child: Fiber | null;
+      sibling: Fiber | null;
+      alternate: Fiber | null;
+      memoizedProps: Record<string, unknown> | null;
+    };
+    const counter = { rows: {} as Record<string, number>, outside: 0 };
+    (window as unknown as { rowCounter: typeof counter }).rowCounter = counter;
+    const rowOf = (fiber: Fiber, row: string | undefined) => {
+      if (row) return row;
+      const props = fiber.memoizedProps;
+      const owner = (props?.item ?? props?.message) as { id?: unknown } | undefined;
+      return typeof owner?.id === 'string' ? owner.id : undefined;
+    };
+    const count = (fiber: Fiber, row: string | undefined) => {
+      if (!COMPONENT_TAGS.has(fiber.tag)) return;
+      if (row) counter.rows[row] = (counter.rows[row] ?? 0) + 1;
+      else counter.outside += 1;
+    };
+    const mount = (fiber: Fiber | null, row: string | undefined) => {
+      for (let f = fiber; f; f = f.sibling) {
+        const own = rowOf(f, row);
+        count(f, own);
+        mount(f.child, own);
+      }
+    };
+    const walk = (next: Fiber, prev: Fiber | null, row: string | undefined) => {
+      const own = rowOf(next, row);
+      if (!prev) {
+        count(next, own);
+        mount(next.child, own);
+        return;
+      }
+      if ((next.flags & PERFORMED_WORK) !== 0) count(next, own);
+      if (next.child !== prev.child) {
+        for (let c = next.child; c; c = c.sibling) walk(c, c.alternate, own);
+      }
+    };
+    (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      onScheduleFiberRoot: () => {},
+      onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+        const current = root.current;
+        if (current.child) walk(current.child, current.child.alternate, undefined);
+      },
+      onCommitFiberUnmount: () => {},
+      onPostCommitFiberRoot: () => {},
+      checkDCE: () => {},
+    };
+  });
+}
+
+interface Redraws {
+  /** Rows drawn again, with the components rendered in each. */
+  rows: Record<string, number>;
+  /** Components rendered outside every row (the list, its indicators). */
+  outside: number;
+}
+
+async function redrawsOf(page: Page, action: () => Promise<void>): Promise<Redraws> {
+  await page.waitForTimeout(SETTLE_MS);
+  await page.evaluate(() => {
+    const w = window as unknown as { rowCounter: Redraws };
+    w.rowCounter.rows = {};
+    w.rowCounter.outside = 0;
+  });
+  await action();
+  await page.waitForTimeout(SETTLE_MS);
+  return page.evaluate(() => {
+    const { rows, outside } = (window as unknown as { rowCounter: Redraws }).rowCounter;
+    return { rows: { ...rows }, outside };
+  });
+}
+
+function described(redraws: Redraws): string {
+  const rows = Object.entries(redraws.rows);
+  const parts = rows.reduce((sum, [, n]) => sum + n, 0);
+  const names = rows.map(([id, n]) => `${id}: ${n}`).join(', ');
+  return `${rows.length} rows, ${parts} parts${rows.length ? ` (${names})` : ''}`;
+}
+
+describe('message redraws in Chromium', () => {
+  let service: RunningChatService;
+  let web: { url: string; close: () => Promise<void> };
+  let browser: Browser;
+  let ben: TavrenChat;
+  let general: ChatChannel;
+
+  beforeAll(async () => {
+    const dist = await buildWebHost({ production: true });
+    service = await startChatService({ port: 0 });
+    seedLongChannel(service, COUNT);
+    web = await startWebHost({ port: 0, distDir: dist, config: { chatUrl: service.url } });
+    browser = await launchBrowser();
+    ben = new TavrenChat(service.apiKey, {
+      baseURL: service.url,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+    });
+    await ben.connectUser({ id: 'ben' }, await service.createToken('ben'));
+    general = ben.channel('messaging', 'general');
+    await general.watch();
+  });
+
+  afterAll(async () => {
+    await ben?.disconnectUser();
+    await browser?.close();
+    await web?.close();
+    await service?.close();
+  });
+
+  it('prints the rows and parts drawn again for a new message, a reaction and a typing user', async () => {
+    const rows: string[][] = [];
+    let sent = 0;
+    for (const list of LISTS) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 1,
+      });
+      const page = await context.newPage();
+      await installRowCounter(page);
+      await page.goto(`${web.url}/?page=messagelist&user=ava&channel=general&list=${list}`);
+      await page.waitForSelector('[data-testid="message-row-s-2000"]', { timeout: 30_000 });
+
+      const text = `One more thing (${list} ${(sent += 1)})`;
+      const message = await redrawsOf(page, async () => {
+        await general.sendMessage({ text });
+        await page.getByText(text).first().waitFor({ timeout: 10_000 });
+      });
+      const newest = (await general.query({ messages: { limit: 1 } })).messages?.[0]?.id;
+      const reaction = await redrawsOf(page, async () => {
+        await general.sendReaction(newest!, { type: 'love' });
+        await page
+          .locator(`[data-testid="message-row-${newest}"] [data-testid^="reaction-love"]`)
+          .first()
+          .waitFor({ timeout: 10_000 });
+      });
+      const typing = await redrawsOf(page, async () => {
+        await general.keystroke();
+        await page.locator('[data-testid="typing-indicator"]').first().waitFor({ timeout: 10_000 });
+      });
+      await general.stopTyping();
+      for (const [what, goal, redraws] of [
+        ['one new message', 3, message],
+        ['one reaction', 1, reaction],
+        ['one typing user', 0, typing],
+      ] as const) {
+        const count = Object.keys(redraws.rows).length;
+        rows.push([
+          list,
+          what,
+          `≤ ${goal}`,
+          `${count}${count <= goal ? '' : ' ✗'}`,
+          described(redraws),
+          String(redraws.outside),
+        ]);
+      }
+      await context.close();
+    }
+    print('\nMessage rows drawn again in Chromium, 390 × 844, channel of 2,000 messages');
+    print(
+      table(
+        [
+          'list view',
+          'event (another user)',
+          'goal (rows)',
+          'rows drawn again',
+          'rows and their rendered parts',
+          'components outside the rows',
+        ],
+        rows,
+      ),
+    );
+  });
+});
