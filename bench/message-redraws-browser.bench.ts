@@ -41,7 +41,7 @@ function installRowCounter(page: Page) {
       alternate: Fiber | null;
       memoizedProps: Record<string, unknown> | null;
     };
-    const counter = { rows: {} as Record<string, number>, outside: 0 };
+    const counter = { rows: {} as Record<string, number>, outside: 0, messages: 0 };
     (window as unknown as { rowCounter: typeof counter }).rowCounter = counter;
     const rowOf = (fiber: Fiber, row: string | undefined) => {
       if (row) return row;
@@ -49,8 +49,15 @@ function installRowCounter(page: Page) {
       const owner = (props?.item ?? props?.message) as { id?: unknown } | undefined;
       return typeof owner?.id === 'string' ? owner.id : undefined;
     };
+    // The drawn message: the part of the message component below its memo, which builds the
+    // message context and draws the message view (handed the message's inputs and their ref).
+    const isMessage = (fiber: Fiber) => {
+      const inputs = fiber.memoizedProps?.inputs as { message?: unknown } | undefined;
+      return !!inputs?.message && !!fiber.memoizedProps?.latest;
+    };
     const count = (fiber: Fiber, row: string | undefined) => {
       if (!COMPONENT_TAGS.has(fiber.tag)) return;
+      if (isMessage(fiber)) counter.messages += 1;
       if (row) counter.rows[row] = (counter.rows[row] ?? 0) + 1;
       else counter.outside += 1;
     };
@@ -94,6 +101,8 @@ interface Redraws {
   rows: Record<string, number>;
   /** Components rendered outside every row (the list, its indicators). */
   outside: number;
+  /** Messages drawn again (the message view and its context, below the message's memo). */
+  messages: number;
 }
 
 async function redrawsOf(page: Page, action: () => Promise<void>): Promise<Redraws> {
@@ -102,12 +111,13 @@ async function redrawsOf(page: Page, action: () => Promise<void>): Promise<Redra
     const w = window as unknown as { rowCounter: Redraws };
     w.rowCounter.rows = {};
     w.rowCounter.outside = 0;
+    w.rowCounter.messages = 0;
   });
   await action();
   await page.waitForTimeout(SETTLE_MS);
   return page.evaluate(() => {
-    const { rows, outside } = (window as unknown as { rowCounter: Redraws }).rowCounter;
-    return { rows: { ...rows }, outside };
+    const { rows, outside, messages } = (window as unknown as { rowCounter: Redraws }).rowCounter;
+    return { rows: { ...rows }, outside, messages };
   });
 }
 
@@ -188,6 +198,7 @@ describe('message redraws in Chromium', () => {
           list,
           what,
           `≤ ${goal}`,
+          `${redraws.messages}${redraws.messages <= goal ? '' : ' ✗'}`,
           `${count}${count <= goal ? '' : ' ✗'}`,
           described(redraws),
           String(redraws.outside),
@@ -201,8 +212,9 @@ describe('message redraws in Chromium', () => {
         [
           'list view',
           'event (another user)',
-          'goal (rows)',
-          'rows drawn again',
+          'goal',
+          'messages drawn',
+          'rows with any part drawn again',
           'rows and their rendered parts',
           'components outside the rows',
         ],
