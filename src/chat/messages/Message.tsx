@@ -1,14 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
-import {
-  Image,
-  Keyboard,
-  PixelRatio,
-  Platform,
-  StyleSheet,
-  type GestureResponderEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
@@ -17,8 +8,6 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import { logger } from '../../common';
-import { chatDevice } from '../../device';
 import {
   getDefaultView,
   MessageContext,
@@ -31,22 +20,19 @@ import {
   useOverlayContext,
   useTheme,
   useTranslationContext,
-  type ChannelContextValue,
-  type FormatMessageResponse,
   type MessageContentKind,
   type MessageContextMessage,
   type MessageContextValue,
-  type MessageOverlayData,
   type MessagePressEvent,
   type MessagesContextValue,
-  type OverlayKind,
   type TFunction,
-  type Theme,
-  type ThreadContextValue,
 } from '../core';
-import { ignoreReleaseOfHold } from './holdRelease';
-import { buildMessageActions, isAuthorMuted, type ModerationClient } from './messageActions';
-import { messageActionKinds, type MessageOverlayMode } from './messageActionTable';
+import {
+  DEFAULT_CONTENT_ORDER,
+  type MessageClient,
+  type MessageProps,
+  type ResolvedInputs,
+} from './messageInputs';
 import {
   HOLD_POP_STEPS,
   HOLD_RELEASE_STEP,
@@ -57,72 +43,16 @@ import {
 import {
   filterContentOrder,
   groupAttachments,
-  hasAttachmentActions,
   isDeletedMessage,
   isEmojiOnlyMessage,
-  isMessageInError,
   messageHasReactions,
-  prefetchRequests,
   summariseReactions,
 } from './messageParts';
 import { messageInputsEqual } from './messageRedraw';
+import { useImagePrefetch } from './useImagePrefetch';
+import { useMessageHandlers } from './useMessageHandlers';
 
-const DEFAULT_CONTENT_ORDER: MessageContentKind[] = ['gallery', 'files', 'text', 'attachments'];
-
-/** What the message uses of the chat client. */
-type MessageClient = ModerationClient & {
-  mutedUsers?: { user?: { id?: string }; target?: { id?: string } }[];
-};
-
-export interface MessageProps {
-  message: MessageContextMessage;
-  /** Uses the press-and-hold recogniser with its scale animation. */
-  animatedLongPress?: boolean;
-  /** A long press opens the overlay (default true). */
-  enableLongPress?: boolean;
-  goToMessage?: (messageId: string) => void;
-  groupStyles?: string[];
-  lastReceivedId?: string;
-  /** Replaces the built-in action list. */
-  messageActions?: MessageOverlayData['messageActions'];
-  onLongPress?: (message: MessageContextMessage, event?: MessagePressEvent) => void;
-  onPress?: (message: MessageContextMessage, event?: MessagePressEvent) => void;
-  onThreadSelect?: (message: MessageContextMessage) => void;
-  preventPress?: boolean;
-  showAvatar?: boolean;
-  showMessageStatus?: boolean;
-  showUnreadUnderlay?: boolean;
-  style?: StyleProp<ViewStyle>;
-  targetedMessage?: boolean;
-  threadList?: boolean;
-  /** Hides the soft keyboard and resolves once it is hidden. */
-  dismissKeyboard?: () => Promise<void> | void;
-  /** Replace the context values of the same name. */
-  channel?: ChannelContextValue['channel'];
-  disabled?: boolean;
-  enforceUniqueReaction?: boolean;
-  isAdmin?: boolean;
-  isModerator?: boolean;
-  isOwner?: boolean;
-  client?: MessageClient;
-  openThread?: ThreadContextValue['openThread'];
-  setData?: (data: MessageOverlayData | undefined) => void;
-  setOverlay?: (overlay: OverlayKind) => void;
-  t?: TFunction;
-  /** Any value of the messages context, replacing the context's. */
-  [messagesValue: string]: unknown;
-}
-
-/** All inputs of one message, from its properties over its contexts. */
-interface ResolvedInputs extends MessageProps {
-  channel: ChannelContextValue['channel'];
-  client: MessageClient;
-  messagesContext: Partial<MessagesContextValue>;
-  setData: (data: MessageOverlayData | undefined) => void;
-  setOverlay: (overlay: OverlayKind) => void;
-  t: TFunction;
-  theme: Theme;
-}
+export type { MessageProps } from './messageInputs';
 
 /**
  * One message of the list: sorts its attachments, builds the message context for the message
@@ -422,213 +352,4 @@ function MessageWithContext({
       </Animated.View>
     </GestureDetector>
   );
-}
-
-/** Fetches a picture into the image cache; failures (and a platform without a cache) give up. */
-function prefetch(url: string): Promise<unknown> {
-  return Promise.resolve()
-    .then(() => Image.prefetch(url))
-    .then(
-      (fetched) => {
-        if (fetched === false) throw new Error(`Could not fetch ${url}`);
-      },
-      (error: unknown) => {
-        throw error;
-      },
-    );
-}
-
-function useImagePrefetch(
-  images: readonly { image_url?: string; thumb_url?: string }[],
-  theme: Theme,
-) {
-  const count = images.length;
-  const imagesRef = useRef(images);
-  imagesRef.current = images;
-  const sizes = theme.messageSimple?.gallery;
-  useEffect(() => {
-    if (count === 0) return;
-    for (const request of prefetchRequests(imagesRef.current, sizes, PixelRatio.get())) {
-      prefetch(request.url).catch(() =>
-        request.fallback ? prefetch(request.fallback) : undefined,
-      );
-    }
-    // Only a change in the number of pictures fetches again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [count]);
-}
-
-interface MessageHandlers {
-  showMessageOverlay: (showReactions?: boolean, error?: boolean) => Promise<void>;
-  handleAction: (name: string, value: string) => Promise<void>;
-  openThread: () => void;
-  press: (event: MessagePressEvent, stopHold: () => void) => void;
-  longPressAction: (event?: MessagePressEvent) => void;
-  hold: () => void;
-  doubleTap: () => void;
-}
-
-/** Reaction toggle for one message: removes the user's own reaction of a type, else adds it. */
-function reactionHandlerFor(inputs: ResolvedInputs) {
-  const { message, channel, messagesContext } = inputs;
-  const selectReaction = messagesContext.selectReaction;
-  if (typeof selectReaction === 'function') {
-    return selectReaction(message) as (type: string) => void;
-  }
-  return async (type: string) => {
-    messagesContext.handleReaction?.(message, type);
-    const summary = summariseReactions(
-      message.latest_reactions,
-      ((inputs.supportedReactions ?? []) as { type: string }[]).map((reaction) => reaction.type),
-      inputs.client?.userID,
-    );
-    const own = summary.some((reaction) => reaction.own && reaction.type === type);
-    if (!channel || !message.id) return;
-    try {
-      if (own) await channel.deleteReaction(message.id, type);
-      else
-        await channel.sendReaction(
-          message.id,
-          { type },
-          { enforce_unique: Boolean(inputs.enforceUniqueReaction) },
-        );
-    } catch (error) {
-      logger.error('The reaction could not be changed.', error);
-    }
-  };
-}
-
-function useMessageHandlers(latest: RefObject<ResolvedInputs>): MessageHandlers {
-  return useMemo<MessageHandlers>(() => {
-    const openThread = () => {
-      const { message, onThreadSelect, openThread: open } = latest.current;
-      onThreadSelect?.(message);
-      open?.(message as FormatMessageResponse);
-    };
-
-    const showMessageOverlay = async (showReactions = false, error?: boolean) => {
-      const inputs = latest.current;
-      const errorMode = error ?? isMessageInError(inputs.message);
-      await inputs.dismissKeyboard?.();
-      const current = latest.current;
-      const { message, client, messagesContext, t, theme } = current;
-      const userId = client?.userID;
-      const isMyMessage = Boolean(message.user?.id) && message.user?.id === userId;
-      const mode: MessageOverlayMode = errorMode ? 'error' : showReactions ? 'reactions' : 'normal';
-      const groups = groupAttachments(message);
-      const contentOrder = filterContentOrder(
-        (current.messageContentOrder as MessageContentKind[] | undefined) ?? DEFAULT_CONTENT_ORDER,
-        groups,
-        message.text,
-      );
-      const kinds = messageActionKinds({
-        mode,
-        canModify:
-          isMyMessage || Boolean(current.isModerator || current.isOwner || current.isAdmin),
-        threadMessage: Boolean(current.threadList || message.parent_id),
-        hasText: Boolean(message.text),
-        repliesEnabled: current.repliesEnabled !== false,
-      });
-      const env = {
-        message: message as FormatMessageResponse,
-        client,
-        messagesContext,
-        setOverlay: current.setOverlay,
-        t,
-        colors: theme.colors,
-        muted: isAuthorMuted(client?.mutedUsers, userId, message.user?.id),
-        onOpenThread: openThread,
-      };
-      const given = current.messageActions;
-      const messageActions =
-        mode === 'reactions' ? undefined : (given ?? buildMessageActions(kinds, env));
-      const forced = current.forceAlignMessages;
-      const alignment =
-        forced === 'left' || forced === 'right' ? forced : isMyMessage ? 'right' : 'left';
-      const reactionsEnabled = current.reactionsEnabled !== false;
-      current.setData({
-        alignment,
-        clientId: userId,
-        files: groups.files,
-        groupStyles: current.groupStyles ?? ['bottom'],
-        handleReaction: reactionsEnabled && !errorMode ? reactionHandlerFor(current) : undefined,
-        images: groups.images,
-        message: message as FormatMessageResponse,
-        messageActions,
-        messageReactionTitle: mode === 'reactions' ? t('Message Reactions') : undefined,
-        messagesContext: { ...messagesContext, messageContentOrder: contentOrder },
-        onlyEmojis: isEmojiOnlyMessage(groups, message.text),
-        otherAttachments: groups.otherAttachments,
-        OverlayReactionList: messagesContext.OverlayReactionList,
-        supportedReactions: current.supportedReactions as MessageOverlayData['supportedReactions'],
-        threadList: current.threadList,
-      });
-      current.setOverlay('message');
-    };
-
-    const longPressAction = (event?: MessagePressEvent) => {
-      const inputs = latest.current;
-      if (inputs.disabled || hasAttachmentActions(inputs.message)) return;
-      // The finger is still down: its release must not press what the long press puts under it.
-      ignoreReleaseOfHold();
-      if (inputs.onLongPress) {
-        inputs.onLongPress(inputs.message, event);
-        return;
-      }
-      if (inputs.enableLongPress === false) return;
-      void showMessageOverlay(false);
-    };
-
-    return {
-      showMessageOverlay,
-      openThread,
-      longPressAction,
-      handleAction: async (name: string, value: string) => {
-        const { message, channel, messagesContext } = latest.current;
-        if (!message.id || !channel) return;
-        try {
-          const answer = await channel.sendAction(message.id, { [name]: value });
-          if (answer?.message) {
-            messagesContext.updateMessage?.(answer.message as unknown as FormatMessageResponse);
-          } else {
-            messagesContext.removeMessage?.({ id: message.id, parent_id: message.parent_id });
-          }
-        } catch (error) {
-          logger.error('The attachment action failed.', error);
-        }
-      },
-      press: (event: MessagePressEvent, stopHold: () => void) => {
-        const inputs = latest.current;
-        if (inputs.onPress) {
-          inputs.onPress(inputs.message, event);
-          return;
-        }
-        if (inputs.messagesContext.dismissKeyboardOnMessageTouch !== false) Keyboard.dismiss();
-        if (isMessageInError(inputs.message)) {
-          void showMessageOverlay(false, true);
-          return;
-        }
-        const quoted = inputs.message.quoted_message as { id?: string } | undefined;
-        if (quoted?.id && inputs.goToMessage) {
-          stopHold();
-          inputs.goToMessage(quoted.id);
-        }
-      },
-      hold: () => {
-        try {
-          chatDevice.triggerHaptic('impactMedium');
-        } catch (error) {
-          logger.warn('The haptic could not be played.', error);
-        }
-        longPressAction(undefined as GestureResponderEvent | undefined);
-      },
-      doubleTap: () => {
-        const inputs = latest.current;
-        const onDoubleTap = inputs.messagesContext.onDoubleTapMessage;
-        if (!onDoubleTap) return;
-        const handler = isMessageInError(inputs.message) ? undefined : reactionHandlerFor(inputs);
-        onDoubleTap(inputs.message as FormatMessageResponse, handler);
-      },
-    };
-  }, [latest]);
 }
