@@ -324,6 +324,9 @@ export const MessageList = withThemedDisplayName(
     );
 
     // ---- drawing one item
+    // The row of the newest received message is told so in the same draw that brings the message;
+    // the stored id above only notices the user's own new messages, one step later.
+    const newestReceivedId = newestReceived?.id;
     const lastRead = channel?.lastRead();
     const lastReadTime = lastRead?.getTime();
     const renderItem = useCallback(
@@ -340,7 +343,7 @@ export const MessageList = withThemedDisplayName(
             MessageSystem={MessageSystem}
             goToMessage={goToMessage}
             item={item}
-            lastReceivedId={item.id === lastReceivedId ? lastReceivedId : undefined}
+            lastReceivedId={item.id === newestReceivedId ? newestReceivedId : undefined}
             onThreadSelect={handleThreadSelect}
             ownTheme={own ? myMessageTheme : undefined}
             showUnreadSeparator={showUnreadUnderlay && !isUnread(older, lastRead)}
@@ -363,7 +366,7 @@ export const MessageList = withThemedDisplayName(
         Message,
         MessageSystem,
         goToMessage,
-        lastReceivedId,
+        newestReceivedId,
         handleThreadSelect,
         myMessageTheme,
         targetedMessage,

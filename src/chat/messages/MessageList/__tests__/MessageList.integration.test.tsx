@@ -306,6 +306,9 @@ describe('MessageList in a Channel over the chat service', () => {
     });
     expect(rec.total()).toBeGreaterThanOrEqual(1);
     expect(rec.total()).toBeLessThanOrEqual(3);
+    // Drawn once, already as the newest received message, not again a step later for that.
+    expect(rec.renders.get(other.message.id)).toBe(1);
+    expect(rec.last.get(other.message.id)?.lastReceivedId).toBe(other.message.id);
 
     rec.renders.clear();
     await other.channel.sendReaction(newest.id, { type: 'love' });
