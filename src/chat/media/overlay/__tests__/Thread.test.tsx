@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // The thread view over a real channel of the local chat service.
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { startChatHarness, type ChatHarness } from '../../../../../jest/chatHarness';
@@ -45,4 +45,48 @@ it('shows the parent with its reply count, loads the replies, and closes the thr
   await drawn.rerender(<probe.View />);
   expect(onThreadDismount).toHaveBeenCalledTimes(1);
   expect(probe.thread()?.thread).toBeUndefined();
+});
+
+describe.each([
+  // replies, channel frozen, strip text, composer editable
+  [1, false, '1 Reply', true],
+  [2, true, '2 Replies', false],
+])('a thread of %i replies in a frozen channel (%s)', (replies, frozen, strip, editable) => {
+  it(`reads "${strip}", keeps the thread open when asked to, and its composer is ${editable ? 'editable' : 'not editable'}`, async () => {
+    const [parentId] = harness.fill('general', 1, {
+      userId: 'cleo',
+      idPrefix: `count-parent-${replies}-`,
+    });
+    harness.fill('general', replies, {
+      userId: 'ava',
+      parentId,
+      idPrefix: `count-reply-${replies}-`,
+    });
+    harness.service.store.channel('messaging', 'general').frozen = frozen;
+    try {
+      const { client, channel } = await harness.connectAndWatch('dev', 'general');
+      const probe = harness.probe();
+      const drawn = await harness.render(client, channel, <probe.View />);
+      await harness.waitFor(() => probe.channel()?.loading === false);
+      const parent = probe
+        .messages()!
+        .messages.find((message) => message.id === parentId) as FormatMessageResponse;
+      act(() => probe.thread()!.openThread(parent));
+      await drawn.rerender(
+        <GestureHandlerRootView>
+          <probe.View />
+          <Thread closeThreadOnDismount={false} />
+        </GestureHandlerRootView>,
+      );
+      expect(screen.getByText(strip)).toBeTruthy();
+      await harness.waitFor(() => probe.thread()?.threadMessages.length === replies);
+      const input = within(screen.getByTestId('thread')).getByTestId('auto-complete-text-input');
+      expect(input.props.editable).toBe(editable);
+
+      await drawn.rerender(<probe.View />);
+      expect(probe.thread()?.thread?.id).toBe(parentId);
+    } finally {
+      harness.service.store.channel('messaging', 'general').frozen = false;
+    }
+  });
 });
