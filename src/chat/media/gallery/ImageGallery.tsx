@@ -230,7 +230,8 @@ export function ImageGallery({
       firstLayout.current = false;
       return;
     }
-    run((values) => onWindowChange(values, layoutValue));
+    // A page the arrow keys had started lands at once; the change would otherwise stop it halfway.
+    run((values) => onWindowChange(values, layoutValue, keyTarget.current));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [screenWidth, screenHeight]);
 

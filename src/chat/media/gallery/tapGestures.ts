@@ -126,16 +126,30 @@ export function selectPhoto(
 
 /**
  * The window changed size (a rotation, a resized browser window): the selected photo is shown
- * unzoomed with the strip at the new width, so no page lands off screen.
+ * unzoomed with the strip at the new width, so no page lands off screen. `target` is the photo the
+ * strip was moving to from the keyboard: the change stops that movement, so the strip lands on
+ * that photo at once instead, and it becomes the selected one.
  */
-export function onWindowChange(values: GalleryValues, layout: ImageGalleryLayout): GalleryStep {
+export function onWindowChange(
+  values: GalleryValues,
+  layout: ImageGalleryLayout,
+  target?: number,
+): GalleryStep {
   'worklet';
   const step = beginStep(values);
   stop(step, 'stripOffset', 'translateX', 'translateY', 'scale');
   resetTransform(step);
   assign(step, 'offsetX', 0);
   assign(step, 'offsetY', 0);
-  assign(step, 'stripOffset', stripOffsetFor(values.selectedIndex, layout.screenWidth));
+  const landing =
+    target !== undefined && target >= 0 && target < layout.photoCount
+      ? target
+      : values.selectedIndex;
+  assign(step, 'stripOffset', stripOffsetFor(landing, layout.screenWidth));
+  if (landing !== values.selectedIndex) {
+    assign(step, 'selectedIndex', landing);
+    step.effects.push({ kind: 'selectIndex', index: landing });
+  }
   return endStep(step);
 }
 

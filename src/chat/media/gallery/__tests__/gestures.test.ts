@@ -7,6 +7,7 @@ import {
   onDoubleTapBegin,
   onSingleTap,
   onVisibleChange,
+  onWindowChange,
   pageBy,
   photoShiftX,
   selectPhoto,
@@ -410,6 +411,27 @@ describe('opening, choosing and keys', () => {
     // The strip has not arrived at 6; the second key goes on to 5.
     gallery.run(pageBy(gallery.values, gallery.layout, -1, 6));
     expect(gallery.values).toMatchObject({ selectedIndex: 5, stripOffset: -PAGE * 5 });
+  });
+
+  it.each`
+    case                                                 | target       | lands
+    ${'a key page under way lands at once on its photo'} | ${1}         | ${1}
+    ${'no page under way keeps the selected photo'}      | ${undefined} | ${0}
+    ${'a target outside the photo list is not followed'} | ${2}         | ${0}
+  `('a window change halfway through paging: $case', ({ target, lands }) => {
+    const gallery = restingAt(0, 2);
+    // The arrow key started the strip towards photo 1; it has not arrived.
+    gallery.run(pageBy(gallery.values, gallery.layout, 1), false);
+    expect(gallery.values.selectedIndex).toBe(0);
+    // The navigator's header steps aside: the gallery's frame grows taller.
+    gallery.layout = { ...gallery.layout, screenHeight: H + 64 };
+    gallery.run(onWindowChange(gallery.values, gallery.layout, target));
+    expect(gallery.values).toMatchObject({
+      selectedIndex: lands,
+      stripOffset: stripOffsetFor(lands, W),
+      scale: 1,
+    });
+    expect(gallery.effects).toEqual(lands ? [{ kind: 'selectIndex', index: lands }] : []);
   });
 
   it('zooms about the pointer with Ctrl + wheel through the pinch', () => {
