@@ -1,237 +1,69 @@
 /**
  * @jest-environment node
  */
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startStack, type RunningStack } from '../services/stack';
-import { buildWebHost, findChromium, launchBrowser, startFromLauncher } from '../e2e/harness';
-import { devToken, feedApiKey } from '../e2e/feedHelpers';
+import { buildWebHost, findChromium, launchBrowser } from '../e2e/harness';
+import { feedApiKey } from '../e2e/feedHelpers';
 import { ms, print, table } from './harness';
-
-/** The size of the feed scrolled through, as in the reports this measures against. */
-const POSTS = 538;
-const VIEWPORT = { width: 390, height: 844 };
-const USERS = ['ana', 'bram', 'chiara', 'dev', 'elif', 'femi', 'goran', 'hana'];
-const WORDS =
-  'harbour market bakery library garden workshop ferry choir bicycle lantern quay orchard'.split(
-    ' ',
-  );
-
-async function api(stack: RunningStack, apiKey: string, user: string, path: string, body: unknown) {
-  const response = await fetch(`${stack.feedUrl}/api/v1.0/${path}?api_key=${apiKey}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      authorization: await devToken(stack.feedUrl, user),
-      'tavren-auth-type': 'jwt',
-    },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as { id: string };
-}
-
-/** Fills the global feed up to {@link POSTS} posts: texts, every fourth with a seeded picture. */
-async function fillFeed(stack: RunningStack, apiKey: string): Promise<void> {
-  const token = await devToken(stack.feedUrl, 'chiara');
-  const read = await fetch(
-    `${stack.feedUrl}/api/v1.0/enrich/feed/global/all/?api_key=${apiKey}&limit=100`,
-    { headers: { authorization: token, 'tavren-auth-type': 'jwt' } },
-  );
-  const seeded = (
-    (await read.json()) as { results: Array<{ attachments?: { images?: string[] } }> }
-  ).results;
-  const pictures = seeded.flatMap((post) => post.attachments?.images ?? []);
-  for (let i = seeded.length; i < POSTS; i += 1) {
-    const user = USERS[i % USERS.length]!;
-    const text = `Post ${i}: the ${WORDS[i % WORDS.length]} and the ${WORDS[(i * 7) % WORDS.length]} today, see you there.`;
-    const picture = i % 4 === 0 ? pictures[i % Math.max(1, pictures.length)] : undefined;
-    const activity = picture
-      ? {
-          actor: `SU:${user}`,
-          verb: 'post',
-          object: picture,
-          text,
-          attachments: { images: [picture] },
-        }
-      : { actor: `SU:${user}`, verb: 'post', object: text, text };
-    const { id } = await api(stack, apiKey, user, 'feed/global/all/', activity);
-    // A like and a comment on every third post, so rows carry likers and comments.
-    if (i % 3 === 0) {
-      const other = USERS[(i + 3) % USERS.length]!;
-      await api(stack, apiKey, other, 'reaction/', { kind: 'like', activity_id: id, data: {} });
-      await api(stack, apiKey, other, 'reaction/', {
-        kind: 'comment',
-        activity_id: id,
-        data: { text: 'Count me in.' },
-      });
-    }
-  }
-}
+import {
+  POSTS,
+  VIEWPORT,
+  endOf,
+  fillFeed,
+  heapUsed,
+  likeOnce,
+  listOf,
+  median,
+  openVariant,
+  pointerAway,
+  rowsDrawn,
+  scrollToTop,
+  steadyScroll,
+  throttledFps,
+  type RenderCount,
+  type Variant,
+} from './feedScrollPages';
 
 /**
- * Counts component renders the way the browser's React developer tools do: React reports every
- * commit to a global hook; a component whose fiber performed work in that commit rendered.
+ * Runs of each page for the frame rate, taken in turns (plain, feed, feed, plain, …) so that a
+ * change of the machine's load meets both pages alike; each page's figure is its median.
  */
-function installRenderCounter(page: Page) {
-  return page.addInitScript(() => {
-    const PERFORMED_WORK = 1;
-    const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]); // function, class, forward ref, memo
-    const counter = { renders: 0 };
-    (window as unknown as { renderCounter: typeof counter }).renderCounter = counter;
-    type Fiber = {
-      tag: number;
-      flags: number;
-      child: Fiber | null;
-      sibling: Fiber | null;
-      alternate: Fiber | null;
-    };
-    const countMount = (fiber: Fiber | null) => {
-      for (let f = fiber; f; f = f.sibling) {
-        if (COMPONENT_TAGS.has(f.tag)) counter.renders += 1;
-        countMount(f.child);
-      }
-    };
-    const walk = (next: Fiber, prev: Fiber | null) => {
-      if (!prev) {
-        if (COMPONENT_TAGS.has(next.tag)) counter.renders += 1;
-        countMount(next.child);
-        return;
-      }
-      if (COMPONENT_TAGS.has(next.tag) && (next.flags & PERFORMED_WORK) !== 0) counter.renders += 1;
-      if (next.child !== prev.child) {
-        for (let c = next.child; c; c = c.sibling) walk(c, c.alternate);
-      }
-    };
-    (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-      supportsFiber: true,
-      renderers: new Map(),
-      inject: () => 1,
-      onScheduleFiberRoot: () => {},
-      onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
-        const current = root.current;
-        if (current.child) walk(current.child, current.child.alternate);
-      },
-      onCommitFiberUnmount: () => {},
-      onPostCommitFiberRoot: () => {},
-      checkDCE: () => {},
-    };
-  });
-}
-
-const renders = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { renderCounter: { renders: number } }).renderCounter.renders,
-  );
-
-/** Scrolls the list steadily in the page's own clock and reports frames and waiting at the end. */
-function steadyScroll(
-  page: Page,
-  options: { list: string; end: string; speed: number; seconds?: number },
-) {
-  return page.evaluate(
-    ({ list, end, speed, seconds }) =>
-      new Promise<{ frames: number; elapsed: number; waiting: number; reachedEnd: boolean }>(
-        (resolve) => {
-          const box = document.querySelector(`[data-testid="${list}"]`) as HTMLElement;
-          let last = performance.now();
-          const started = last;
-          let frames = 0;
-          let waiting = 0;
-          const step = (now: number) => {
-            const dt = now - last;
-            last = now;
-            frames += 1;
-            const ended = document.querySelector(`[data-testid="${end}"]`) !== null;
-            const atBottom = box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
-            if (atBottom && !ended) waiting += dt;
-            const elapsed = now - started;
-            if (
-              (seconds !== undefined && elapsed >= seconds * 1000) ||
-              (atBottom && ended) ||
-              elapsed > 240000
-            ) {
-              resolve({ frames, elapsed, waiting, reachedEnd: atBottom && ended });
-              return;
-            }
-            box.scrollTop += (speed * dt) / 1000;
-            requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        },
-      ),
-    options,
-  );
-}
-
-/** The heap in use after two full collections (one leaves objects that the next one frees). */
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
-}
+const FPS_ROUNDS = 5;
 
 interface Figures {
-  fps: number;
   seconds: number;
   waiting: number;
-  heapGrowth: number;
+  /** From the page started, before it read a post, to the end of the feed. */
+  heapFromStart: number;
+  /** From the first screen, scrolled back to, to the end of the feed. */
+  heapOverScroll: number;
   domNodes: number;
-  likeRenders?: number;
-  likeRendersScrolled?: number;
+  likeTop?: RenderCount;
+  likeScrolled?: RenderCount;
 }
 
-async function measure(
-  browser: Browser,
-  stack: RunningStack,
-  variant: 'feed' | 'plain',
-): Promise<Figures> {
+async function measure(browser: Browser, stack: RunningStack, variant: Variant): Promise<Figures> {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  const page = await context.newPage();
   try {
-    await installRenderCounter(page);
-    const list = variant === 'feed' ? 'feed-flatlist' : 'plain-feed-list';
-    const end = variant === 'feed' ? 'feed-end' : 'plain-feed-end';
-    if (variant === 'feed') {
-      await startFromLauncher(page, stack, { feature: 'FEED', user: 'chiara' });
-      await page.locator('[data-testid^="post-"]').first().waitFor({ timeout: 30000 });
-    } else {
-      await page.goto(`${stack.webUrl}/?page=plainfeed`, { waitUntil: 'load' });
-      await page.locator('[data-testid="plain-feed"]').waitFor({ timeout: 30000 });
-    }
-    await page.waitForTimeout(1500);
-    const cdp = await context.newCDPSession(page);
-
-    let likeRenders: number | undefined;
-    let likeRendersScrolled: number | undefined;
-    const likeOnce = async () => {
-      const button = page.locator('[data-testid="like-button"]:visible').first();
-      const before = await renders(page);
-      const pressed = await button.getAttribute('aria-pressed');
-      await button.click();
-      await page.waitForFunction(
-        ([el, was]) => (el as HTMLElement).getAttribute('aria-pressed') !== was,
-        [await button.elementHandle(), pressed] as const,
-        { timeout: 10000 },
-      );
-      await page.waitForTimeout(300);
-      return (await renders(page)) - before;
-    };
-    if (variant === 'feed') likeRenders = await likeOnce();
-
-    // Frames while scrolling with the processor slowed four times.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const throttled = await steadyScroll(page, { list, end, speed: 1200, seconds: 6 });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    let heapAtStart = 0;
+    const { page, cdp } = await openVariant(context, stack, variant, {
+      beforeRead: async (_page, session) => {
+        heapAtStart = await heapUsed(session);
+      },
+    });
+    const list = listOf(variant);
+    const end = endOf(variant);
+    const likeTop = variant === 'feed' ? await likeOnce(page) : undefined;
+    await pointerAway(page);
+    await steadyScroll(page, { list, end, speed: 1200, seconds: 6 });
     // Let the list finish drawing the rows the scroll brought in before counting a like's renders.
     await page.waitForTimeout(2000);
-    if (variant === 'feed') likeRendersScrolled = await likeOnce();
+    const likeScrolled = variant === 'feed' ? await likeOnce(page) : undefined;
+    await pointerAway(page);
 
     // Back to the top, then a steady scroll to the end of the feed.
-    await page.evaluate((id) => {
-      (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).scrollTop = 0;
-    }, list);
+    await scrollToTop(page, variant);
     await page.waitForTimeout(1000);
     const heapBefore = await heapUsed(cdp);
     const run = await steadyScroll(page, { list, end, speed: 3000 });
@@ -240,17 +72,33 @@ async function measure(
     const heapAfter = await heapUsed(cdp);
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     return {
-      fps: (throttled.frames / throttled.elapsed) * 1000,
       seconds: run.elapsed / 1000,
       waiting: run.waiting / 1000,
-      heapGrowth: (heapAfter - heapBefore) / 1e6,
+      heapFromStart: (heapAfter - heapAtStart) / 1e6,
+      heapOverScroll: (heapAfter - heapBefore) / 1e6,
       domNodes,
-      likeRenders,
-      likeRendersScrolled,
+      likeTop,
+      likeScrolled,
     };
   } finally {
     await context.close();
   }
+}
+
+async function framesPerSecond(browser: Browser, stack: RunningStack) {
+  const fps: Record<Variant, number[]> = { plain: [], feed: [] };
+  for (let round = 0; round < FPS_ROUNDS; round += 1) {
+    const order: Variant[] = round % 2 === 0 ? ['plain', 'feed'] : ['feed', 'plain'];
+    for (const variant of order) {
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      try {
+        fps[variant].push(await throttledFps(context, stack, variant));
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  return fps;
 }
 
 let chromium = true;
@@ -268,9 +116,15 @@ try {
     const browser = await launchBrowser();
     try {
       await fillFeed(stack, await feedApiKey(stack.feedUrl));
+      const fps = await framesPerSecond(browser, stack);
       const plain = await measure(browser, stack, 'plain');
       const feed = await measure(browser, stack, 'feed');
       const n = (v: number | undefined, digits = 1) => (v === undefined ? '—' : v.toFixed(digits));
+      const range = (values: number[]) => `${n(Math.min(...values))}–${n(Math.max(...values))}`;
+      const likeRenders = (count: RenderCount | undefined) =>
+        count ? `${count.renders} (rows drawn: ${rowsDrawn(count).length})` : '—';
+      const feedFps = median(fps.feed);
+      const plainFps = median(fps.plain);
       print(
         `\nbrowser host, ${VIEWPORT.width}×${VIEWPORT.height}, ${POSTS} posts (baseline: a plain list of the same rows, same run)`,
       );
@@ -279,11 +133,12 @@ try {
           ['measure', 'feed', 'plain list', 'feed / plain'],
           [
             [
-              'fps while scrolling, CPU slowed 4× (more is better)',
-              n(feed.fps),
-              n(plain.fps),
-              n(feed.fps / plain.fps, 2),
+              `fps while scrolling, CPU slowed 4×, median of ${FPS_ROUNDS} runs in turns (more is better)`,
+              n(feedFps),
+              n(plainFps),
+              n(feedFps / plainFps, 2),
             ],
+            ['  the runs ranged over', range(fps.feed), range(fps.plain), ''],
             [
               'seconds to scroll to the end at 3000 px/s',
               n(feed.seconds),
@@ -297,10 +152,16 @@ try {
               `${n((100 * feed.waiting) / feed.seconds)} % of the scroll`,
             ],
             [
-              'heap growth over the scroll, MB (after collection)',
-              n(feed.heapGrowth, 2),
-              n(plain.heapGrowth, 2),
-              n(feed.heapGrowth / Math.max(plain.heapGrowth, 0.01), 2),
+              'heap growth from before the first read to the end, MB (after collection)',
+              n(feed.heapFromStart, 2),
+              n(plain.heapFromStart, 2),
+              n(feed.heapFromStart / Math.max(plain.heapFromStart, 0.01), 2),
+            ],
+            [
+              'heap growth over the scroll alone, MB (the plain list read every post before it)',
+              n(feed.heapOverScroll, 2),
+              n(plain.heapOverScroll, 2),
+              n(feed.heapOverScroll / Math.max(plain.heapOverScroll, 0.01), 2),
             ],
             [
               'DOM nodes at the end',
@@ -308,10 +169,10 @@ try {
               String(plain.domNodes),
               n(feed.domNodes / plain.domNodes, 2),
             ],
-            ['component renders for one like, near the top', n(feed.likeRenders, 0), '—', ''],
+            ['component renders for one like, near the top', likeRenders(feed.likeTop), '—', ''],
             [
               'component renders for one like, after scrolling',
-              n(feed.likeRendersScrolled, 0),
+              likeRenders(feed.likeScrolled),
               '—',
               '',
             ],
@@ -319,7 +180,8 @@ try {
         ),
       );
       print(`(time: ${ms(feed.seconds * 1000)} ms feed run)`);
-      expect(feed.domNodes).toBeGreaterThan(0);
+      expect(feed.likeTop && rowsDrawn(feed.likeTop)).toHaveLength(1);
+      expect(feed.likeScrolled && rowsDrawn(feed.likeScrolled)).toHaveLength(1);
     } finally {
       await browser.close();
       await stack.close();

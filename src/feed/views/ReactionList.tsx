@@ -229,7 +229,10 @@ export function ReactionList({
     <View
       ref={box}
       style={s.container}
-      onLayout={onBoxLayout}
+      // Only a list that pages at its end watches its size: a layout handler has every change of
+      // the box measured, which a browser pays for with a layout of the page. (A browser decides
+      // once, when the box appears, whether to watch it: so this depends on the inputs only.)
+      onLayout={infiniteScroll && !noPagination ? onBoxLayout : undefined}
       testID={`reaction-list-${reactionKind}`}
     >
       {children}

@@ -362,9 +362,12 @@ const INITIAL_ROWS = 5;
 const ROWS_PER_BATCH = 5;
 /**
  * Screen heights kept drawn around the visible part (half above, half below): rows farther off
- * are unmounted with everything in them (their comment, liker and repost lists).
+ * are unmounted with everything in them (their comment, liker and repost lists). Measured in a
+ * browser with the processor slowed: 7 screens had the list unmounting rows all through a steady
+ * scroll and drew 0.84× the frames of a plain list; 11 draw as many frames as the plain list and
+ * keep about 1.5× its elements.
  */
-export const WINDOW_SCREENS = 7;
+export const WINDOW_SCREENS = 11;
 
 const keyOf = (id: string) => id;
 

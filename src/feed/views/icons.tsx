@@ -1,4 +1,5 @@
 import { memo, type ComponentProps, type ReactNode } from 'react';
+import { Platform, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { palette } from './styles';
 
@@ -29,6 +30,15 @@ interface IconFrameProps extends Omit<IconProps, 'color'> {
   children: ReactNode;
 }
 
+/**
+ * In a browser each icon is drawn apart from the page around it (paint containment; an icon draws
+ * nothing outside its box anyway): a page redrawn while it scrolls records the row's boxes and
+ * texts again, not every icon's paths.
+ */
+// The style type knows no containment; the browser's style sheet takes it as it is.
+const CONTAINED: ViewStyle | undefined =
+  Platform.OS === 'web' ? ({ contain: 'paint' } as unknown as ViewStyle) : undefined;
+
 /** The 24 by 24 drawing surface every icon draws on; 24 points wide and high unless told. */
 function IconFrame({
   width = 24,
@@ -44,7 +54,7 @@ function IconFrame({
       height={height}
       viewBox="0 0 24 24"
       preserveAspectRatio={preserveAspectRatio}
-      style={style}
+      style={CONTAINED ? [CONTAINED, style] : style}
       testID={testID}
     >
       {children}

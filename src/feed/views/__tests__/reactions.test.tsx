@@ -534,6 +534,38 @@ describe('ReactionList inside another list, with infinite scroll', () => {
     expect(read).toHaveBeenCalledTimes(2);
   });
 
+  // A layout handler has a browser measure the box (a forced layout of the page) at every change
+  // of its size; only a list that may read at its end has a use for it.
+  it.each([
+    ['comments with infinite scroll watch the size of their box', 'comment', true],
+    ['comments without infinite scroll leave it unwatched', 'comment', false],
+    ['likers (never paged) leave it unwatched', 'like', false],
+  ])('%s', async (_name, kind, watched) => {
+    await feedWith(
+      activityRecord('a1', {
+        latest_reactions: {
+          comment: [reactionRecord('c1', 'comment')],
+          like: [reactionRecord('l1', 'like')],
+        },
+        latest_reactions_extra: { comment: { next: '/reaction/?id_lt=c1' }, like: { next: '' } },
+      }),
+      (p) =>
+        kind === 'like' ? (
+          <LikeList activityId={p.activity.id} virtualized={false} />
+        ) : (
+          <CommentList
+            activityId={p.activity.id}
+            infiniteScroll={watched as boolean}
+            virtualized={false}
+          />
+        ),
+    );
+    const box = screen
+      .UNSAFE_getAllByType(View)
+      .find((view) => view.props.testID === `reaction-list-${kind}`)!;
+    expect(typeof box.props.onLayout === 'function').toBe(watched);
+  });
+
   it('reads nothing once the service has said there is no further page', async () => {
     const read = await commentsOnScreen({ infiniteScroll: true }, '');
     layOut(100, 200);
