@@ -53,9 +53,14 @@ export function feedSession(): FeedSession {
 /** The posts drawn so far, in list order. */
 export const posts = (page: Page) => page.locator('[data-testid^="post-"]');
 
+/**
+ * Waits for the feed's first posts, and for the pages it reads ahead as it starts: a test that
+ * then cuts the service off or leaves the page meets no read of the start still under way.
+ */
 export async function waitForFeed(page: Page): Promise<void> {
   await byTestId(page, 'feed-screen').waitFor({ timeout: 20000 });
   await posts(page).first().waitFor({ timeout: 20000 });
+  await page.waitForLoadState('networkidle');
 }
 
 /** Scrolls the feed list until `target` is in the page (the list draws rows as they come near). */
