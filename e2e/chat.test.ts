@@ -74,7 +74,8 @@ describe('chat in the browser', () => {
     // The finger starts on a message, as it nearly always does.
     await touch.drag([200, 250], [200, 650], { moves: 16, stepMs: 24 });
     await pause(300);
-    const after = await newest.boundingBox();
+    // A row scrolled far enough away may leave the list's drawn rows altogether.
+    const after = (await newest.count()) > 0 ? await newest.boundingBox() : null;
     expect(after === null || after.y > before + 150).toBe(true);
     await saveScreenshot(ava.page, 'chat-touch-scrolled');
     expectQuiet(ava);

@@ -104,7 +104,8 @@ describe('chat on a touch screen', () => {
     // A slow swipe lasting longer than a hold: it moves, so it is no hold.
     await touch.drag([200, 300], [200, 700], { moves: 30, stepMs: 30 });
     await pause(700);
-    const after = await newest.boundingBox();
+    // A row scrolled far enough away may leave the list's drawn rows altogether.
+    const after = (await newest.count()) > 0 ? await newest.boundingBox() : null;
     expect(after === null || after.y > before + 150).toBe(true);
     await expect(byTestId(ava.page, 'message-actions').count()).resolves.toBe(0);
     await expect(byTestId(ava.page, 'overlay-reaction-list').count()).resolves.toBe(0);

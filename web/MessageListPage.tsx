@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Channel, Chat, MessageList, TavrenChat, type ChatChannel } from '../src/chat';
@@ -12,7 +12,8 @@ type Loaded = { client: TavrenChat; channel: ChatChannel } | { problem: string }
 
 /**
  * The message list alone over the local chat service, for measuring and screenshots:
- * `?page=messagelist&user=ava&channel=general`, and `&list=legend` for the alternative list view.
+ * `?page=messagelist&user=ava&channel=general`, with `&list=legend` for the browser host's list view
+ * and `&list=flatlist` for the platform's flat list.
  */
 export function MessageListPage() {
   const [loaded, setLoaded] = useState<Loaded | undefined>();
@@ -53,7 +54,7 @@ export function MessageListPage() {
   const listView =
     new URLSearchParams(window.location.search).get('list') === 'legend'
       ? (EndAnchoredList as unknown as typeof chatDevice.FlatList)
-      : chatDevice.FlatList;
+      : FlatList;
   if (!loaded) return <Text style={styles.note}>Connecting…</Text>;
   if ('problem' in loaded) return <Text style={styles.note}>{loaded.problem}</Text>;
   return (

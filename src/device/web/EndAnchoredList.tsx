@@ -89,8 +89,37 @@ export const EndAnchoredList = forwardRef<EndAnchoredListHandle, EndAnchoredList
       ListFooterComponent,
       ListEmptyComponent,
       extraData,
+      testID,
+      keyboardShouldPersistTaps: _taps,
+      onScrollBeginDrag,
+      onScrollEndDrag,
+      onTouchMove,
+      onTouchEnd,
       ...rest
-    } = props;
+    } = props as EndAnchoredListProps & Record<string, any>;
+    // The list view draws plain page elements: the platform's settings that have no such form
+    // are turned into their page form here (the test id, and a drag told by the touch moving).
+    const dragging = useRef(false);
+    const touchMoved = useCallback(
+      (event: unknown) => {
+        onTouchMove?.(event);
+        if (!dragging.current) {
+          dragging.current = true;
+          onScrollBeginDrag?.(event);
+        }
+      },
+      [onScrollBeginDrag, onTouchMove],
+    );
+    const touchEnded = useCallback(
+      (event: unknown) => {
+        onTouchEnd?.(event);
+        if (dragging.current) {
+          dragging.current = false;
+          onScrollEndDrag?.(event);
+        }
+      },
+      [onScrollEndDrag, onTouchEnd],
+    );
     const flip = Boolean(inverted);
     const items = useMemo(
       () => (flip ? [...(data ?? [])].reverse() : [...(data ?? [])]),
@@ -105,19 +134,27 @@ export const EndAnchoredList = forwardRef<EndAnchoredListHandle, EndAnchoredList
       [flip],
     );
 
+    // The owner may scroll from inside a draw's effects; the list view moves in a step of its own
+    // that must not run within one, so every move waits for the current step to finish.
     useImperativeHandle(
       ref,
       () => ({
         scrollToOffset({ offset, animated }) {
-          if (flip && offset <= 0) void list.current?.scrollToEnd({ animated });
-          else void list.current?.scrollToOffset({ offset, animated });
+          queueMicrotask(() => {
+            if (flip && offset <= 0) void list.current?.scrollToEnd({ animated });
+            else void list.current?.scrollToOffset({ offset, animated });
+          });
         },
         scrollToIndex({ index, animated, viewPosition }) {
-          void list.current?.scrollToIndex({ index: toOwner(index), animated, viewPosition });
+          queueMicrotask(() => {
+            void list.current?.scrollToIndex({ index: toOwner(index), animated, viewPosition });
+          });
         },
         scrollToEnd(options) {
-          if (flip) void list.current?.scrollToOffset({ offset: 0, animated: options?.animated });
-          else void list.current?.scrollToEnd(options);
+          queueMicrotask(() => {
+            if (flip) void list.current?.scrollToOffset({ offset: 0, animated: options?.animated });
+            else void list.current?.scrollToEnd(options);
+          });
         },
       }),
       [flip, toOwner],
@@ -202,6 +239,9 @@ export const EndAnchoredList = forwardRef<EndAnchoredListHandle, EndAnchoredList
     return (
       <LegendList
         {...(rest as object)}
+        {...(testID ? { 'data-testid': testID } : {})}
+        onTouchEnd={touchEnded}
+        onTouchMove={touchMoved}
         {...ends}
         data={items}
         estimatedItemSize={ESTIMATED_ROW}

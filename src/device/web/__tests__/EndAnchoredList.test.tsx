@@ -104,15 +104,21 @@ describe('EndAnchoredList', () => {
     ]);
   });
 
-  it('translates the handle: offset 0 is the newest end, indexes count from it', () => {
+  it('translates the handle: offset 0 is the newest end, indexes count from it', async () => {
     const { ref } = draw();
+    const settled = () => new Promise<void>((resolve) => queueMicrotask(resolve));
     ref.current?.scrollToOffset({ offset: 0 });
+    // The move waits for the step that asked for it to finish.
+    expect(mockGiven.handle.scrollToEnd).not.toHaveBeenCalled();
+    await settled();
     expect(mockGiven.handle.scrollToEnd).toHaveBeenCalledTimes(1);
     ref.current?.scrollToIndex({ index: 0 });
+    await settled();
     expect(mockGiven.handle.scrollToIndex).toHaveBeenCalledWith(
       expect.objectContaining({ index: 2 }),
     );
     ref.current?.scrollToEnd();
+    await settled();
     expect(mockGiven.handle.scrollToOffset).toHaveBeenCalledWith(
       expect.objectContaining({ offset: 0 }),
     );
