@@ -73,6 +73,8 @@ export interface ChatPage {
   problems: string[];
 }
 
+const PHONE = { width: 390, height: 844 };
+
 export interface ChatSession {
   browser: Browser;
   service: RunningChatService;
@@ -95,13 +97,14 @@ export interface ChatSession {
  * One chat service (behind its door), a feed service, the browser host and one browser for a test
  * file; the contexts a test opens are closed after it.
  */
-export function chatSession(): ChatSession {
+/** A session of the local services and a browser; its windows open at `size` (a phone's by default). */
+export function chatSession(size: { width: number; height: number } = PHONE): ChatSession {
   const opened: Page[] = [];
   const closers: (() => Promise<unknown>)[] = [];
   const session = {
     async openChat(user, options = {}) {
       const context = await session.browser.newContext({
-        viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+        viewport: { width: options.width ?? size.width, height: options.height ?? size.height },
         ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
       });
       const page = await context.newPage();
