@@ -10,15 +10,9 @@ import {
   launchBrowser,
   startFromLauncher,
 } from '../e2e/harness';
-import { ms, print, table } from './harness';
+import { median, ms, print, table } from './harness';
 
 const RUNS = 20;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 let chromium = true;
 try {

@@ -6,16 +6,10 @@ import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { startStack } from '../services/stack';
 import { buildWebHost, findChromium, launchBrowser, openPage } from '../e2e/harness';
-import { ms, print, table } from './harness';
+import { median, ms, print, table } from './harness';
 
 const gzipSize = (body: Buffer) => zlib.gzipSync(body, { level: 9 }).length;
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 /**
  * Times from a key press to the frame that shows it: the key's time stamp, then the first

@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { startStack, type RunningStack } from '../services/stack';
 import { buildWebHost, findChromium, launchBrowser } from '../e2e/harness';
 import { feedApiKey } from '../e2e/feedHelpers';
-import { ms, print, table } from './harness';
+import { median, ms, print, table } from './harness';
 import {
   POSTS,
   VIEWPORT,
@@ -14,16 +14,14 @@ import {
   heapUsed,
   likeOnce,
   listOf,
-  median,
   openVariant,
   pointerAway,
-  rowsDrawn,
   scrollToTop,
   steadyScroll,
   throttledFps,
-  type RenderCount,
   type Variant,
 } from './feedScrollPages';
+import { rowsDrawn, type RenderCount } from './renderCounter';
 
 /**
  * Runs of each page for the frame rate, taken in turns (plain, feed, feed, plain, …) so that a

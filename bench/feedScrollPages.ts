@@ -2,6 +2,12 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { RunningStack } from '../services/stack';
 import { startFromLauncher } from '../e2e/harness';
 import { devToken } from '../e2e/feedHelpers';
+import {
+  installRenderCounter,
+  type RenderCount,
+  renderCount,
+  rendersBetween,
+} from './renderCounter';
 
 /**
  * The pages the feed scroll benchmark drives: the feed screen and the plain list of the same
@@ -19,6 +25,9 @@ const WORDS =
   );
 
 export type Variant = 'feed' | 'plain';
+
+/** The test ids of the feed's rows and of the plain list's rows (not the lists themselves). */
+const FEED_ROW = '^(post|plain)-(?!feed)';
 
 async function api(stack: RunningStack, apiKey: string, user: string, path: string, body: unknown) {
   const response = await fetch(`${stack.feedUrl}/api/v1.0/${path}?api_key=${apiKey}`, {
@@ -73,109 +82,6 @@ export async function fillFeed(stack: RunningStack, apiKey: string): Promise<voi
 }
 
 /** Renders counted so far, and how many of them fell inside each row (by the row's test id). */
-export interface RenderCount {
-  renders: number;
-  byRow: Record<string, number>;
-}
-
-/**
- * Counts component renders the way the browser's React developer tools do: React reports every
- * commit to a global hook; a component whose fiber performed work in that commit rendered. Each
- * render is also put down to the row it lies in (the nearest element whose test id is
- * `post-…` or `plain-…`), so that one can tell one row drawn in full from several drawn in part.
- */
-export function installRenderCounter(page: Page) {
-  return page.addInitScript(() => {
-    const PERFORMED_WORK = 1;
-    const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]); // function, class, forward ref, memo
-    const counter = { renders: 0, byRow: {} as Record<string, number> };
-    (window as unknown as { renderCounter: typeof counter }).renderCounter = counter;
-    type Fiber = {
-      tag: number;
-      flags: number;
-      child: Fiber | null;
-      sibling: Fiber | null;
-      alternate: Fiber | null;
-      return: Fiber | null;
-      memoizedProps?: { testID?: unknown } | null;
-    };
-    const ROW = /^(post|plain)-(?!feed)/;
-    const rowOf = (fiber: Fiber): string => {
-      // The row's element lies below the row's components: look down the first children too.
-      for (let f: Fiber | null = fiber; f; f = f.return) {
-        const id = f.memoizedProps?.testID;
-        if (typeof id === 'string' && ROW.test(id)) return id;
-      }
-      for (let f: Fiber | null = fiber.child, depth = 0; f && depth < 12; f = f.child, depth += 1) {
-        const id = f.memoizedProps?.testID;
-        if (typeof id === 'string' && ROW.test(id)) return id;
-      }
-      return 'outside rows';
-    };
-    const names = (window as unknown as { renderNames?: Record<string, number> }).renderNames;
-    const count = (fiber: Fiber) => {
-      counter.renders += 1;
-      const row = rowOf(fiber);
-      counter.byRow[row] = (counter.byRow[row] ?? 0) + 1;
-      if (names) {
-        const type = (fiber as { type?: { displayName?: string; name?: string } }).type;
-        const key = `${row} ${type?.displayName ?? type?.name ?? '?'}`;
-        names[key] = (names[key] ?? 0) + 1;
-      }
-    };
-    const countMount = (fiber: Fiber | null) => {
-      for (let f = fiber; f; f = f.sibling) {
-        if (COMPONENT_TAGS.has(f.tag)) count(f);
-        countMount(f.child);
-      }
-    };
-    const walk = (next: Fiber, prev: Fiber | null) => {
-      if (!prev) {
-        if (COMPONENT_TAGS.has(next.tag)) count(next);
-        countMount(next.child);
-        return;
-      }
-      if (COMPONENT_TAGS.has(next.tag) && (next.flags & PERFORMED_WORK) !== 0) count(next);
-      if (next.child !== prev.child) {
-        for (let c = next.child; c; c = c.sibling) walk(c, c.alternate);
-      }
-    };
-    (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-      supportsFiber: true,
-      renderers: new Map(),
-      inject: () => 1,
-      onScheduleFiberRoot: () => {},
-      onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
-        const current = root.current;
-        if (current.child) walk(current.child, current.child.alternate);
-      },
-      onCommitFiberUnmount: () => {},
-      onPostCommitFiberRoot: () => {},
-      checkDCE: () => {},
-    };
-  });
-}
-
-export const renderCount = (page: Page) =>
-  page.evaluate(() => {
-    const { renders, byRow } = (window as unknown as { renderCounter: RenderCount }).renderCounter;
-    return { renders, byRow: { ...byRow } };
-  });
-
-/** Renders between two readings of the counter, with the rows they fell in. */
-export function rendersBetween(before: RenderCount, after: RenderCount): RenderCount {
-  const byRow: Record<string, number> = {};
-  for (const [row, n] of Object.entries(after.byRow)) {
-    const d = n - (before.byRow[row] ?? 0);
-    if (d > 0) byRow[row] = d;
-  }
-  return { renders: after.renders - before.renders, byRow };
-}
-
-/** Rows (not the list around them) that drew anything. */
-export const rowsDrawn = (count: RenderCount) =>
-  Object.keys(count.byRow).filter((row) => row !== 'outside rows');
-
 export interface ScrollRun {
   frames: number;
   elapsed: number;
@@ -277,7 +183,7 @@ export async function openVariant(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   // The counter walks what each commit changed: left out where frames are timed.
-  if (countRenders) await installRenderCounter(page);
+  if (countRenders) await installRenderCounter(page, { rows: { testID: FEED_ROW } });
   const held = beforeRead ? await holdFeedReads(page) : undefined;
   if (variant === 'feed') {
     await startFromLauncher(page, stack, { feature: 'FEED', user: 'chiara' });
@@ -370,10 +276,4 @@ export async function throttledFps(
   } finally {
     await page.close();
   }
-}
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }

@@ -15,7 +15,7 @@ import { startChatService, type RunningChatService } from '../services/chat';
 import { startWebHost } from '../services/web';
 import { buildWebHost, launchBrowser, ROOT } from '../e2e/harness';
 import { seedLongChannel } from './chatSeed';
-import { print, table } from './harness';
+import { median, print, table } from './harness';
 
 const COUNT = 2_000;
 const VIEWPORT = { width: 390, height: 844 };
@@ -64,13 +64,6 @@ interface Flick {
   maxBlank: number;
   /** Pages of older messages asked for during the flick. */
   pages: number;
-}
-
-function median(values: number[]): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 async function openList(browser: Browser, url: string, touch: boolean) {
@@ -149,7 +142,7 @@ async function flick(page: Page, cdp: CDPSession, source: 'mouse' | 'touch', sho
   const moving = result.blank.filter((sample) => !sample.oldest);
   const blanks = moving.filter((sample) => sample.blank > 0);
   return {
-    fpsMedian: median(buckets),
+    fpsMedian: buckets.length ? median(buckets) : 0,
     fpsLow: buckets.length ? Math.min(...buckets) : 0,
     frames: result.frames.length,
     seconds,

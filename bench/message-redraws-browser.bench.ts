@@ -5,8 +5,8 @@
  * Message redraws as the browser draws them: Chromium at 390 × 844 over a channel of 2,000
  * messages, while another user (a real client in this process, over the local chat service)
  * sends one message, adds one reaction and starts typing. Every component React renders in a
- * commit is counted and put down to the message row it belongs to (the row's item or message),
- * so the table says how many rows were drawn again and how many of their parts. Each list view
+ * commit is counted and put down to the message row it belongs to, so the table says how many
+ * rows were drawn again and how many of their parts. Each list view
  * the browser host can use is measured in the same run.
  */
 import type { Browser, Page } from 'playwright-core';
@@ -17,84 +17,12 @@ import { buildWebHost, launchBrowser } from '../e2e/harness';
 import { TavrenChat, type ChatChannel, type WebSocketConstructor } from '../src/chat/core';
 import { seedLongChannel } from './chatSeed';
 import { print, table } from './harness';
+import { installRenderCounter, renderCount, rendersBetween, rowsDrawn } from './renderCounter';
 
 const COUNT = 2_000;
 const LISTS = (process.env.LIST_VIEWS ?? 'flatlist,legend').split(',');
 /** Longer than the channel view's 500 ms copy of the channel state, both edges. */
 const SETTLE_MS = 1_500;
-
-/**
- * Counts component renders the way React's developer tools see them: React reports every commit
- * to a global hook; a component whose fiber performed work in the commit rendered. A rendered
- * component is put down to the nearest enclosing fiber whose props carry a list item or a
- * message with an id (the list's cell, the row, the message view).
- */
-function installRowCounter(page: Page) {
-  return page.addInitScript(() => {
-    const PERFORMED_WORK = 1;
-    const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]); // function, class, forward ref, memo
-    type Fiber = {
-      tag: number;
-      flags: number;
-      child: Fiber | null;
-      sibling: Fiber | null;
-      alternate: Fiber | null;
-      memoizedProps: Record<string, unknown> | null;
-    };
-    const counter = { rows: {} as Record<string, number>, outside: 0, messages: 0 };
-    (window as unknown as { rowCounter: typeof counter }).rowCounter = counter;
-    const rowOf = (fiber: Fiber, row: string | undefined) => {
-      if (row) return row;
-      const props = fiber.memoizedProps;
-      const owner = (props?.item ?? props?.message) as { id?: unknown } | undefined;
-      return typeof owner?.id === 'string' ? owner.id : undefined;
-    };
-    // The drawn message: the part of the message component below its memo, which builds the
-    // message context and draws the message view (handed the message's inputs and their ref).
-    const isMessage = (fiber: Fiber) => {
-      const inputs = fiber.memoizedProps?.inputs as { message?: unknown } | undefined;
-      return !!inputs?.message && !!fiber.memoizedProps?.latest;
-    };
-    const count = (fiber: Fiber, row: string | undefined) => {
-      if (!COMPONENT_TAGS.has(fiber.tag)) return;
-      if (isMessage(fiber)) counter.messages += 1;
-      if (row) counter.rows[row] = (counter.rows[row] ?? 0) + 1;
-      else counter.outside += 1;
-    };
-    const mount = (fiber: Fiber | null, row: string | undefined) => {
-      for (let f = fiber; f; f = f.sibling) {
-        const own = rowOf(f, row);
-        count(f, own);
-        mount(f.child, own);
-      }
-    };
-    const walk = (next: Fiber, prev: Fiber | null, row: string | undefined) => {
-      const own = rowOf(next, row);
-      if (!prev) {
-        count(next, own);
-        mount(next.child, own);
-        return;
-      }
-      if ((next.flags & PERFORMED_WORK) !== 0) count(next, own);
-      if (next.child !== prev.child) {
-        for (let c = next.child; c; c = c.sibling) walk(c, c.alternate, own);
-      }
-    };
-    (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-      supportsFiber: true,
-      renderers: new Map(),
-      inject: () => 1,
-      onScheduleFiberRoot: () => {},
-      onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
-        const current = root.current;
-        if (current.child) walk(current.child, current.child.alternate, undefined);
-      },
-      onCommitFiberUnmount: () => {},
-      onPostCommitFiberRoot: () => {},
-      checkDCE: () => {},
-    };
-  });
-}
 
 interface Redraws {
   /** Rows drawn again, with the components rendered in each. */
@@ -107,18 +35,13 @@ interface Redraws {
 
 async function redrawsOf(page: Page, action: () => Promise<void>): Promise<Redraws> {
   await page.waitForTimeout(SETTLE_MS);
-  await page.evaluate(() => {
-    const w = window as unknown as { rowCounter: Redraws };
-    w.rowCounter.rows = {};
-    w.rowCounter.outside = 0;
-    w.rowCounter.messages = 0;
-  });
+  const before = await renderCount(page);
   await action();
   await page.waitForTimeout(SETTLE_MS);
-  return page.evaluate(() => {
-    const { rows, outside, messages } = (window as unknown as { rowCounter: Redraws }).rowCounter;
-    return { rows: { ...rows }, outside, messages };
-  });
+  const count = rendersBetween(before, await renderCount(page));
+  const rows: Record<string, number> = {};
+  for (const row of rowsDrawn(count)) rows[row] = count.byRow[row]!;
+  return { rows, outside: count.byRow['outside rows'] ?? 0, messages: count.marked };
 }
 
 function described(redraws: Redraws): string {
@@ -166,7 +89,13 @@ describe('message redraws in Chromium', () => {
         deviceScaleFactor: 1,
       });
       const page = await context.newPage();
-      await installRowCounter(page);
+      // A row is owned by the list's cell or row handed its item, or a message view handed its
+      // message. The drawn message is the part of the message component below its memo, which
+      // builds the message context and draws the message view (handed its inputs and their ref).
+      await installRenderCounter(page, {
+        rows: { owner: ['item', 'message'] },
+        marked: ['inputs', 'latest'],
+      });
       await page.goto(`${web.url}/?page=messagelist&user=ava&channel=general&list=${list}`);
       await page.waitForSelector('[data-testid="message-row-s-2000"]', { timeout: 30_000 });
 

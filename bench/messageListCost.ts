@@ -10,6 +10,7 @@
  */
 import { TavrenChat, type WebSocketLike } from '../src/chat/core/client/TavrenChat';
 import type { FormatMessageResponse, MessageResponse } from '../src/chat/core/client/types';
+import { median } from './harness';
 import {
   MessageListBuilder,
   buildMessageList,
@@ -113,12 +114,6 @@ async function loadedChannel(size: number) {
   );
   client.registerActiveChannel(channel);
   return { client, socket, channel, next: size };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /** The median time of one step, from `runs` steps after `warmup` untimed ones. */

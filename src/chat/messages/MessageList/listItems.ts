@@ -1,25 +1,12 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { isGalleryAttachment } from '../../core';
 import type { MessageListItem } from './buildMessageList';
-
-/** A time of day compared by the calendar day only. */
-export function dayOf(date: Date): number {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-}
-
-function timeOf(value: unknown): number | undefined {
-  if (value instanceof Date) return value.getTime();
-  if (typeof value === 'string') {
-    const time = new Date(value).getTime();
-    return Number.isNaN(time) ? undefined : time;
-  }
-  return undefined;
-}
+import { createdTime } from './messageGroups';
 
 /** An item is unread when the user's last read time exists and is earlier than the item. */
 export function isUnread(item: MessageListItem | undefined, lastRead: Date | undefined): boolean {
   if (!item || !lastRead) return false;
-  const at = timeOf(item.created_at);
+  const at = createdTime(item);
   return at !== undefined && lastRead.getTime() < at;
 }
 

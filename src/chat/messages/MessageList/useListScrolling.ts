@@ -12,8 +12,8 @@ import type {
   FormatMessageResponse,
 } from '../../core';
 import type { MessageListItem } from './buildMessageList';
-import { dayOf, isUnread } from './listItems';
-import { NEAR_NEWEST_END } from './listValues';
+import { isUnread } from './listItems';
+import { NEAR_NEWEST_END, sameDay } from './listValues';
 
 /** The list view's handle, as far as the list uses it. */
 export interface ListHandle {
@@ -115,7 +115,7 @@ export function useListScrolling({
       const last = viewableItems[viewableItems.length - 1]?.item as MessageListItem | undefined;
       if (last && last.created_at instanceof Date && !last.deleted_at) {
         const created = last.created_at;
-        setStickyDate((current) => (dayOf(current) === dayOf(created) ? current : created));
+        setStickyDate((current) => (sameDay(current, created) ? current : created));
       }
       if (latest.current.initialScrollToFirstUnreadMessage && !initialScrollDone.current) {
         const { lastRead, oldest } = remembered.current;
