@@ -15,6 +15,8 @@ import { measureNewMessage, type CostFigures } from './messageListCost';
 
 const SIZES = [200, 2_000, 20_000];
 const RUNS = 400;
+/** The page's clock is coarse: there, steps are timed 100 at a time, so it takes more of them. */
+const BROWSER_RUNS = 2_000;
 const WARMUP = 50;
 
 /** A monotonic clock in milliseconds. The React Native preset replaces `performance.now` with a
@@ -41,7 +43,7 @@ async function inChromium(): Promise<CostFigures[]> {
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
     return await page.evaluate(
       ([sizes, runs, warmup]) => window.measureNewMessage(sizes, runs, warmup),
-      [SIZES, RUNS, WARMUP] as const,
+      [SIZES, BROWSER_RUNS, WARMUP] as const,
     );
   } finally {
     await browser?.close();

@@ -37,7 +37,7 @@ export interface CostOptions {
   now: () => number;
   /**
    * Steps timed together as one sample (1 by default). A browser page's clock is coarsened to a
-   * tenth of a millisecond, finer than one step of the smaller lists, so it times batches.
+   * tenth of a millisecond, coarser than one step of the smaller lists, so it times batches.
    */
   batch?: number;
 }

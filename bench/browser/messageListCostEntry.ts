@@ -16,7 +16,7 @@ window.measureNewMessage = async (sizes, runs, warmup) => {
         warmup,
         largeBaselineRuns: 60,
         now: () => performance.now(),
-        batch: 20,
+        batch: 100,
       }),
     );
   }
