@@ -22,6 +22,7 @@ import {
   isActivityRecord,
   isReactionRecord,
   reactionResponseToReactionIdToPaths,
+  RecordInterner,
   removeFound,
   removeListEntries,
   responseToActivityIdToPath,
@@ -183,6 +184,8 @@ export class FeedManager {
   private closed = false;
   /** Feed reads (refreshes and page reads) not yet ended; `refreshing` is set while any runs. */
   private readsRunning = 0;
+  /** One persistent copy of each user record that the pages and reactions repeat. */
+  private readonly records = new RecordInterner();
 
   constructor(props: FeedManagerProps) {
     this.props = props;
@@ -195,7 +198,7 @@ export class FeedManager {
   private shownBeforeRead(results: readonly ActivityRecord[]): Partial<FeedManagerState> {
     const page = { results: [...results], next: '' } as FeedPage;
     try {
-      const activities = responseToActivityMap(page);
+      const activities = responseToActivityMap(page, this.records);
       return {
         activityOrder: List(responseToActivityOrder(page)),
         activities,
@@ -333,7 +336,7 @@ export class FeedManager {
       page = await this.doFeedRequest(options);
       // A page that cannot be taken in (records too deep to walk, a replaced request answering
       // something that is not a page) fails the read like a lost answer: reported once here.
-      activities = responseToActivityMap(page);
+      activities = responseToActivityMap(page, this.records);
       activityIdToPaths = indexTree(activities, ImmutableMap(), isActivityRecord);
     } catch (error) {
       this.setState({ refreshing: this.endRead() });
@@ -400,7 +403,7 @@ export class FeedManager {
     let pageMap: ActivityTree;
     try {
       page = await this.doFeedRequest(options);
-      pageMap = responseToActivityMap(page);
+      pageMap = responseToActivityMap(page, this.records);
     } catch (error) {
       this.setState({ refreshing: this.endRead(), readingNextPage: false });
       this.report(error, 'get-feed-next-page', this.where);
@@ -513,10 +516,10 @@ export class FeedManager {
       return false;
     }
     this.trackAnalytics(kind, activity, options.trackAnalytics);
-    const added = toPersistent<ImmutableMap<string, any>>({
-      ...reaction,
-      user: this.currentUserFor(reaction),
-    });
+    const added = toPersistent<ImmutableMap<string, any>>(
+      { ...reaction, user: this.currentUserFor(reaction) },
+      this.records,
+    );
     const id = idOf(activity);
     if (id !== undefined) {
       this.setState((state) =>
@@ -592,10 +595,10 @@ export class FeedManager {
       this.report(error, 'add-child-reaction', { kind, reaction, ...this.where });
       return;
     }
-    const added = toPersistent<ImmutableMap<string, any>>({
-      ...child,
-      user: this.currentUserFor(child),
-    });
+    const added = toPersistent<ImmutableMap<string, any>>(
+      { ...child, user: this.currentUserFor(child) },
+      this.records,
+    );
     const id = idOf(reaction);
     if (id === undefined) return;
     this.setState((state) =>
@@ -950,7 +953,10 @@ export class FeedManager {
       const old = activities.getIn(listPath);
       const oldList = List.isList(old) ? (old as List<unknown>) : List();
       const results = Array.isArray(page.results) ? page.results : [];
-      activities = activities.setIn(listPath, oldList.concat(toPersistent<List<unknown>>(results)));
+      activities = activities.setIn(
+        listPath,
+        oldList.concat(toPersistent<List<unknown>>(results, this.records)),
+      );
       return {
         activities,
         reactionIdToPaths: reactionResponseToReactionIdToPaths(

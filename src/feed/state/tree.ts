@@ -42,17 +42,77 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** A text, number, flag or nothing: a value that a record can hold without nesting. */
+function isScalar(value: unknown): boolean {
+  return value === null || ['string', 'number', 'boolean'].includes(typeof value);
+}
+
+/** A record of scalars only, such as a user's `data`. */
+function isFlatRecord(value: unknown): boolean {
+  return isPlainRecord(value) && Object.values(value).every(isScalar);
+}
+
+/**
+ * An identified record that holds no other identified record and no list: a user (id, data,
+ * times), as a feed page repeats it in the actor of every post and the user of every reaction.
+ */
+function isSharedEntity(value: Record<string, unknown>): boolean {
+  if (typeof value.id !== 'string' || value.id === '') return false;
+  for (const key of Object.keys(value)) {
+    const field = value[key];
+    if (!isScalar(field) && !isFlatRecord(field)) return false;
+  }
+  return true;
+}
+
+/**
+ * Keeps one persistent copy of each user record that a feed's pages repeat. A page brings the same
+ * users again and again (the author of every post, the user of every like and comment), and a
+ * persistent copy costs several times the plain record; sharing one copy per user and version is
+ * invisible to readers, since a persistent value never changes in place and equal records stay
+ * equal. Two records are the same when their texts are, field order included, so a shared copy
+ * also lists its fields as each page did. The table is bounded: past `capacity` entries the oldest
+ * go (records already taken keep their copy).
+ */
+export class RecordInterner {
+  private readonly records = new Map<string, ImmutableMap<string, unknown>>();
+
+  constructor(private readonly capacity = 2000) {}
+
+  get size(): number {
+    return this.records.size;
+  }
+
+  /** The persistent copy of `record`, shared with every equal record taken before. */
+  take(record: Record<string, unknown>, convert: () => ImmutableMap<string, unknown>) {
+    const key = JSON.stringify(record);
+    const known = this.records.get(key);
+    if (known !== undefined) return known;
+    const made = convert();
+    if (this.records.size >= this.capacity) {
+      const oldest = this.records.keys().next();
+      if (!oldest.done) this.records.delete(oldest.value);
+    }
+    this.records.set(key, made);
+    return made;
+  }
+}
+
 /**
  * Plain lists and records converted to persistent lists and maps all the way down; anything else
  * (texts, numbers, persistent values, class instances) passes through. Does what `fromJS` does,
- * several times faster, which matters for every page read and every confirmed reaction.
+ * several times faster, which matters for every page read and every confirmed reaction. With an
+ * interner, user records equal to one taken before come back as that one's copy.
  */
-export function toPersistent<T = any>(value: unknown): T {
-  if (Array.isArray(value)) return List(value.map(toPersistent)) as T;
+export function toPersistent<T = any>(value: unknown, interner?: RecordInterner): T {
+  if (Array.isArray(value)) return List(value.map((v) => toPersistent(v, interner))) as T;
   if (isPlainRecord(value)) {
-    return ImmutableMap<string, unknown>().withMutations((map) => {
-      for (const key of Object.keys(value)) map.set(key, toPersistent(value[key]));
-    }) as T;
+    const convert = () =>
+      ImmutableMap<string, unknown>().withMutations((map) => {
+        for (const key of Object.keys(value)) map.set(key, toPersistent(value[key], interner));
+      });
+    if (interner && isSharedEntity(value)) return interner.take(value, convert) as T;
+    return convert() as T;
   }
   return value as T;
 }
@@ -173,9 +233,9 @@ export function responseToActivityOrder(page: FeedPage): string[] {
 }
 
 /** The results by id in persistent form; a later result with an id replaces an earlier one. */
-export function responseToActivityMap(page: FeedPage): ActivityTree {
+export function responseToActivityMap(page: FeedPage, interner?: RecordInterner): ActivityTree {
   return ImmutableMap<string, any>().withMutations((map) => {
-    for (const result of resultsOf(page)) map.set(result.id, toPersistent(result));
+    for (const result of resultsOf(page)) map.set(result.id, toPersistent(result, interner));
   });
 }
 

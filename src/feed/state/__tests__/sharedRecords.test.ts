@@ -1,0 +1,96 @@
+import { fromJS, is, Map as ImmutableMap } from 'immutable';
+import { Platform } from 'react-native';
+import { RecordInterner, toPersistent } from '../tree';
+import { activity, at, makeManager, ME, page, reaction, user } from './helpers';
+
+const originalOS = Platform.OS;
+beforeEach(() => {
+  Platform.OS = 'android';
+});
+afterAll(() => {
+  Platform.OS = originalOS;
+});
+
+describe('user records that the pages repeat', () => {
+  it('one persistent copy serves the author on every page and the user of a like, and the tree is what the pages say', async () => {
+    const first = activity('a');
+    const second = activity('b', { like: [reaction('r', 'like', { user: user('author') })] });
+    const h = makeManager({}, [page([first], { next: '/feed/?id_lt=a' }), page([second])]);
+    await h.manager.refresh();
+    await h.manager.loadNextPage();
+
+    const actor = at(h.manager, ['a', 'actor']);
+    expect(at(h.manager, ['b', 'actor'])).toBe(actor);
+    expect(at(h.manager, ['b', 'latest_reactions', 'like', 0, 'user'])).toBe(actor);
+    expect(is(h.manager.state.activities, fromJS({ a: first, b: second }))).toBe(true);
+  });
+
+  it('a user whose record changed between pages shows as each page had it', async () => {
+    const before = activity('a', {}, { actor: { id: 'author', data: { name: 'Old name' } } });
+    const after = activity('b', {}, { actor: { id: 'author', data: { name: 'New name' } } });
+    const h = makeManager({}, [page([before], { next: '/feed/?id_lt=a' }), page([after])]);
+    await h.manager.refresh();
+    await h.manager.loadNextPage();
+    expect(at(h.manager, ['a', 'actor', 'data', 'name'])).toBe('Old name');
+    expect(at(h.manager, ['b', 'actor', 'data', 'name'])).toBe('New name');
+  });
+
+  it("a confirmed like carries the current user's shared copy and changes no other post", async () => {
+    const mine = activity('b', {}, { actor: ME });
+    const h = makeManager({}, [page([activity('a'), mine])]);
+    await h.manager.refresh();
+    const untouched = h.manager.state.activities.get('b');
+    h.reactions.add.mockResolvedValueOnce(reaction('like-1'));
+    await h.manager.onAddReaction('like', 'a');
+
+    expect(at(h.manager, ['a', 'own_reactions', 'like', 0, 'user'])).toBe(
+      at(h.manager, ['b', 'actor']),
+    );
+    expect(h.manager.state.activities.get('b')).toBe(untouched);
+    expect(at(h.manager, ['b', 'actor']).toJS()).toEqual(ME);
+  });
+});
+
+describe('which records are shared', () => {
+  const reactionRecord = reaction('r1', 'comment');
+  it.each([
+    ['a user', user('u'), true],
+    ['a user with times', { ...ME, updated_at: '2024-01-02T00:00:00' }, true],
+    ['a reaction (it holds a user)', reactionRecord, false],
+    ['an activity', activity('a'), false],
+    ['a record without an id', { data: { name: 'u' } }, false],
+    ['a record with an empty id', { id: '', data: {} }, false],
+    ['a record holding a list', { id: 'u', data: {}, tags: ['x'] }, false],
+  ])('%s: %s', (_name, record, shared) => {
+    const interner = new RecordInterner();
+    const one = toPersistent(JSON.parse(JSON.stringify(record)), interner);
+    const two = toPersistent(JSON.parse(JSON.stringify(record)), interner);
+    expect(one === two).toBe(shared);
+    expect(is(one, fromJS(record))).toBe(true);
+  });
+
+  it('the user inside a reaction is shared even though the reaction is not', () => {
+    const interner = new RecordInterner();
+    const one = toPersistent<ImmutableMap<string, any>>(reaction('r1'), interner);
+    const two = toPersistent<ImmutableMap<string, any>>(reaction('r2'), interner);
+    expect(two.get('user')).toBe(one.get('user'));
+  });
+
+  it('the same fields in another order make another copy, listed in its own order', () => {
+    const interner = new RecordInterner();
+    const one = toPersistent<ImmutableMap<string, any>>({ id: 'u', data: { name: 'U' } }, interner);
+    const two = toPersistent<ImmutableMap<string, any>>({ data: { name: 'U' }, id: 'u' }, interner);
+    expect(two).not.toBe(one);
+    expect([...two.keys()]).toEqual(['data', 'id']);
+  });
+
+  it('past its capacity the table forgets its oldest users, and a forgotten one gets a fresh copy', () => {
+    const interner = new RecordInterner(2);
+    const [u1, , u3] = ['u1', 'u2', 'u3'].map((id) => toPersistent(user(id), interner));
+    expect(interner.size).toBe(2);
+    expect(toPersistent(user('u3'), interner)).toBe(u3);
+    const again = toPersistent(user('u1'), interner);
+    expect(again).not.toBe(u1);
+    expect(is(again, u1)).toBe(true);
+  });
+});
