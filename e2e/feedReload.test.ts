@@ -123,6 +123,103 @@ describe('a reload on the detail screen', () => {
   });
 });
 
+/**
+ * The screen and the address agree: a detail screen shows exactly the post the address names, and
+ * with no post in the address the feed is on top.
+ */
+async function expectScreenMatchesAddress(page: Page): Promise<void> {
+  const named = query(page).post;
+  if (named) {
+    await detailPost(page).first().waitFor({ timeout: 15000 });
+    await expect(detailPost(page).first().getAttribute('data-testid')).resolves.toBe(
+      `post-${named}`,
+    );
+  } else {
+    await detail(page).waitFor({ state: 'detached', timeout: 10000 });
+    await posts(page).first().waitFor();
+  }
+  await expect(detail(page).count()).resolves.toBe(named ? 1 : 0);
+}
+
+describe("the browser's back and forward buttons", () => {
+  it.each([
+    ['browser back', (page: Page) => page.goBack()],
+    ["the screen's back arrow", (page: Page) => page.getByRole('button', { name: 'Back' }).click()],
+  ])('after %s, forward opens the post again, and a reload there keeps it', async (_name, back) => {
+    const watched = await session.openFeed('bram');
+    const { page } = watched;
+    await withFailureShot(page, 'history-forward', async () => {
+      const feedAddress = query(page);
+      const row = posts(page).nth(2);
+      const rowId = (await row.getAttribute('data-testid'))!;
+      const id = rowId.slice('post-'.length);
+      await row.getByTestId('activity-text').click();
+      await detailPost(page).first().waitFor({ timeout: 10000 });
+      expect(query(page)).toEqual({ ...feedAddress, post: id });
+
+      await back(page);
+      await page.waitForFunction(() => !new URL(location.href).searchParams.has('post'));
+      await expectScreenMatchesAddress(page);
+      expect(query(page)).toEqual(feedAddress);
+
+      // Forward: the entry names the post, and the detail screen shows it again.
+      await page.goForward();
+      await page.waitForFunction(() => new URL(location.href).searchParams.has('post'));
+      expect(query(page)).toEqual({ ...feedAddress, post: id });
+      await expectScreenMatchesAddress(page);
+      expect(await byTestId(page, 'comment-box-input').count()).toBe(1);
+      expect(page.url()).not.toMatch(/token|eyJ/);
+      await saveScreenshot(page, 'history-forward-detail');
+
+      // Back and forward once more: each step leaves one screen, and the history does not grow.
+      const depth = await page.evaluate(() => history.length);
+      await page.goBack();
+      await expectScreenMatchesAddress(page);
+      expect(query(page)).toEqual(feedAddress);
+      await page.goForward();
+      await expectScreenMatchesAddress(page);
+      expect(await page.evaluate(() => history.length)).toBe(depth);
+
+      // A reload shows what the address says.
+      await reload(page);
+      await expectScreenMatchesAddress(page);
+      expect(query(page)).toEqual({ ...feedAddress, post: id });
+      await page.goBack();
+      await expectScreenMatchesAddress(page);
+      expect(query(page)).toEqual(feedAddress);
+    });
+    expect(watched.problems).toEqual([]);
+  });
+
+  it('opening another post after going back leaves no way forward to the first', async () => {
+    const watched = await session.openFeed('bram');
+    const { page } = watched;
+    await withFailureShot(page, 'history-other-post', async () => {
+      const feedAddress = query(page);
+      await posts(page).nth(1).getByTestId('activity-text').click();
+      await detailPost(page).first().waitFor({ timeout: 10000 });
+      await page.goBack();
+      await expectScreenMatchesAddress(page);
+
+      const second = posts(page).nth(3);
+      const secondId = (await second.getAttribute('data-testid'))!.slice('post-'.length);
+      await second.getByTestId('activity-text').click();
+      await detailPost(page).first().waitFor({ timeout: 10000 });
+      expect(query(page)).toEqual({ ...feedAddress, post: secondId });
+      await expectScreenMatchesAddress(page);
+
+      // Back leaves the second post; forward comes back to it, never to the first.
+      await page.goBack();
+      await expectScreenMatchesAddress(page);
+      await page.goForward();
+      await page.waitForFunction(() => new URL(location.href).searchParams.has('post'));
+      expect(query(page).post).toBe(secondId);
+      await expectScreenMatchesAddress(page);
+    });
+    expect(watched.problems).toEqual([]);
+  });
+});
+
 describe('a failed read in the launch language', () => {
   it.each([
     ['ru', 'Ошибка', 'Что-то пошло не так при загрузке ленты. Интернет работает?', 'ОК'],

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -13,8 +13,10 @@ import {
   targetRoute,
   type LaunchProps,
   type RootStackParamList,
+  type SinglePostParams,
 } from './routes';
 import { screens } from './screens/routeScreens';
+import { useBrowserHistory, type HistoryNavigation } from './screens/browserBack';
 import { logger } from '../common';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -47,6 +49,33 @@ export function AppRoot(props: LaunchProps) {
   // Routing runs once, after the first drawing; onReady covers a container that becomes ready later.
   useEffect(route, [route]);
 
+  // In a browser, back and forward move between the feed and the post the address names.
+  const history = useMemo<HistoryNavigation | undefined>(() => {
+    if (!hasFeature || targetRoute(launch.feature as string) !== 'Feed') return undefined;
+    return {
+      shown() {
+        if (!navigationRef.isReady()) return undefined;
+        const current = navigationRef.getCurrentRoute();
+        return current?.name === 'SinglePost'
+          ? shownPostId(current.params as SinglePostParams | undefined)
+          : undefined;
+      },
+      close() {
+        if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+      },
+      open(id, before) {
+        if (!navigationRef.isReady()) return;
+        const again = before as SinglePostParams | undefined;
+        const params: SinglePostParams =
+          again && shownPostId(again) === id
+            ? again
+            : { ...startPostParams({ ...launch, post: id }), activity: undefined };
+        navigateInStack(navigationRef, 'SinglePost', { activityId: undefined, ...params });
+      },
+    };
+  }, [hasFeature, launch, navigationRef]);
+  useBrowserHistory('post', history);
+
   if (!hasFeature) {
     logger.error('Feature should be set');
     return null;
@@ -71,6 +100,13 @@ export function AppRoot(props: LaunchProps) {
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+/** The id of the post a detail screen shows: the tapped one, or the one it reads by its id. */
+function shownPostId(params: SinglePostParams | undefined): string | undefined {
+  const tapped = (params?.activity as { id?: unknown } | undefined)?.id;
+  if (typeof tapped === 'string' && tapped) return tapped;
+  return params?.activityId || undefined;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,4 +1,5 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { AppRoot } from '../AppRoot';
 import { logger } from '../../common';
 
@@ -118,5 +119,101 @@ describe('AppRoot routing', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(navigateInStack).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('route-Thechat')).toBeNull();
+  });
+});
+
+describe("AppRoot and the browser's back and forward buttons", () => {
+  const FEED_ADDRESS = 'http://localhost:5173/?feature=FEED&user=ann&autostart=1';
+  let href = FEED_ADDRESS;
+  let state: unknown = null;
+  const listeners = new Set<() => void>();
+  const fakeWindow = {
+    history: {
+      get state() {
+        return state;
+      },
+      pushState: jest.fn(),
+      replaceState: jest.fn(),
+      back: jest.fn(),
+    },
+    location: {
+      get href() {
+        return href;
+      },
+    },
+    addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+    removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+  };
+  /** The browser arrives at an entry with this address, as back or forward does. */
+  const arrive = (address: string, entryState: unknown = null) =>
+    act(() => {
+      href = address;
+      state = entryState;
+      [...listeners].forEach((listener) => listener());
+    });
+
+  let saved: [string, PropertyDescriptor | undefined][] = [];
+  beforeEach(() => {
+    href = FEED_ADDRESS;
+    state = null;
+    jest.replaceProperty(Platform, 'OS', 'web');
+    saved = Object.keys(fakeWindow).map((key) => [
+      key,
+      Object.getOwnPropertyDescriptor(globalThis, key),
+    ]);
+    for (const [key, value] of Object.entries(fakeWindow)) {
+      Object.defineProperty(globalThis, key, { value, configurable: true, writable: true });
+    }
+  });
+  afterEach(async () => {
+    // The page goes (its listeners with it) before the browser's parts are put back.
+    await act(async () => cleanup());
+    for (const [key, descriptor] of saved) {
+      if (descriptor) Object.defineProperty(globalThis, key, descriptor);
+      else delete (globalThis as Record<string, unknown>)[key];
+    }
+    jest.restoreAllMocks();
+  });
+
+  it('an entry naming a post opens it by its id with the launch credentials; one without closes it', async () => {
+    render(<AppRoot feature="FEED" {...launch} />);
+    await waitFor(() => expect(screen.getByTestId('route-Feed')).toBeTruthy());
+    await arrive(`${FEED_ADDRESS}&post=b8`, { tavrenScreenEntry: 'earlier-load-3' });
+    await waitFor(() => expect(screen.getByTestId('route-SinglePost')).toBeTruthy());
+    const { stack } = lastNavigation();
+    const { channel: _chat, userId: _user, ...feedLaunch } = launch;
+    expect(stack.map((r) => [r.name, r.params])).toEqual([
+      ['Feed', launch],
+      ['SinglePost', { activityId: 'b8', activity: undefined, ...feedLaunch, userId: 'all' }],
+    ]);
+
+    // The same entry again (say, a hash change) opens nothing more.
+    const calls = navigateInStack.mock.calls.length;
+    await arrive(`${FEED_ADDRESS}&post=b8`);
+    expect(navigateInStack).toHaveBeenCalledTimes(calls);
+
+    await arrive(FEED_ADDRESS);
+    await waitFor(() => expect(screen.queryByTestId('route-SinglePost')).toBeNull());
+    expect(screen.getByTestId('route-Feed')).toBeTruthy();
+  });
+
+  it('an entry naming another post than the open one shows that post instead', async () => {
+    render(<AppRoot feature="FEED" {...launch} post="a7" />);
+    await waitFor(() => expect(screen.getByTestId('route-SinglePost')).toBeTruthy());
+    await arrive(`${FEED_ADDRESS}&post=c9`);
+    await waitFor(() => {
+      const { stack } = lastNavigation();
+      expect(stack.map((r) => r.name)).toEqual(['Feed', 'SinglePost']);
+      expect(stack[1]?.params).toMatchObject({ activityId: 'c9' });
+    });
+  });
+
+  it('the chat ignores the history', async () => {
+    render(<AppRoot feature="CHAT" {...launch} />);
+    await waitFor(() => expect(screen.getByTestId('route-Thechat')).toBeTruthy());
+    await arrive(`${FEED_ADDRESS}&post=b8`);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(navigateInStack).toHaveBeenCalledTimes(1);
+    expect(listeners.size).toBe(0);
   });
 });

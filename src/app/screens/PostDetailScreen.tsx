@@ -73,9 +73,10 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps) {
       report(error, kind, detail);
     };
   }, [i18n]);
-  // The address names the open post, so that a reload in a browser opens it again.
+  // The address names the open post, so that a reload in a browser opens it again; forward after
+  // going back opens it with the same parameters.
   const address = useMemo(() => ({ post: activity.id }), [activity.id]);
-  useBrowserBackEntry(() => navigation.goBack(), navigation, address);
+  useBrowserBackEntry(navigation, address, params);
   // The screen sets its own header: the route table loads this screen's code only when it opens.
   useLayoutEffect(() => {
     navigation.setOptions?.(postDetailHeaderOptions(navigation, language));
