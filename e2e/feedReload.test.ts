@@ -191,6 +191,37 @@ describe("the browser's back and forward buttons", () => {
     expect(watched.problems).toEqual([]);
   });
 
+  it('a link naming a post: back shows the feed, forward the post, and quick steps settle in agreement', async () => {
+    const watched = await session.openFeed('bram');
+    const { page } = watched;
+    await withFailureShot(page, 'history-link', async () => {
+      const feedAddress = query(page);
+      const id = (await posts(page).nth(2).getAttribute('data-testid'))!.slice('post-'.length);
+      const link = new URL(page.url());
+      link.searchParams.set('post', id);
+      await page.goto(link.toString(), { waitUntil: 'load' });
+      await detailPost(page).first().waitFor({ timeout: 20000 });
+      await expectScreenMatchesAddress(page);
+
+      await page.goBack();
+      await expectScreenMatchesAddress(page);
+      expect(query(page)).toEqual(feedAddress);
+      await page.goForward();
+      await expectScreenMatchesAddress(page);
+      expect(query(page)).toEqual({ ...feedAddress, post: id });
+
+      // Steps taken faster than the screens move still end with the two in agreement.
+      for (const step of ['back', 'forward', 'back', 'forward', 'back'] as const) {
+        if (step === 'back') await page.goBack({ waitUntil: 'commit' });
+        else await page.goForward({ waitUntil: 'commit' });
+      }
+      await page.waitForTimeout(1000);
+      expect(query(page)).toEqual(feedAddress);
+      await expectScreenMatchesAddress(page);
+    });
+    expect(watched.problems).toEqual([]);
+  });
+
   it('opening another post after going back leaves no way forward to the first', async () => {
     const watched = await session.openFeed('bram');
     const { page } = watched;
