@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
-import { byTestId, saveScreenshot } from './harness';
-import { chatSession, messageRow, type ChatPage } from './chatHelpers';
+import sharp from 'sharp';
+import { byTestId, eventually, saveScreenshot } from './harness';
+import { chatSession, holdOn, messageRow, overlaySettled, type ChatPage } from './chatHelpers';
 
 const session = chatSession();
 
@@ -57,6 +58,43 @@ async function partAt(page: Page, part: ReturnType<Page['locator']>, ids: string
   );
 }
 
+/** The colour drawn at a point of the page, as red, green and blue. */
+async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
+  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  const { data } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return [data[0]!, data[1]!, data[2]!];
+}
+
+/** The nearest named part drawn at a point of the page. */
+const namedPartAt = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ([px, py]) => {
+      for (let hit = document.elementFromPoint(px!, py!); hit; hit = hit.parentElement) {
+        const id = hit.getAttribute('data-testid');
+        if (id) return id;
+      }
+      return null;
+    },
+    [x, y],
+  );
+
+/** Which part of the overlay layer, if any, holds the point: the message overlay or its backdrop. */
+const layerPartAt = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ([px, py]) =>
+      document
+        .elementFromPoint(px!, py!)
+        ?.closest('[data-testid="message-overlay"], [data-testid="overlay-backdrop"]')
+        ?.getAttribute('data-testid') ?? null,
+    [x, y],
+  );
+
+/** The top edge of the photo sheet's handle, rounded to a point; null while it is not drawn. */
+const handleTop = async (page: Page) => {
+  const box = await byTestId(page, 'attachment-picker-handle').boundingBox();
+  return box ? Math.round(box.y) : null;
+};
+
 describe('chat overlays in the browser', () => {
   it('a window that grows taller leaves the closed photo sheet out of sight', async () => {
     const ava = await session.openChat('ava', { width: 390, height: 700 });
@@ -104,7 +142,7 @@ describe('chat overlays in the browser', () => {
       const area = await moduleBox(page);
       const box = (await gallery.boundingBox())!;
       expect(box).toEqual(area);
-      // Nothing of the navigator is drawn over the gallery's top edge.
+      // Nothing, not even the chat's title bar, is drawn over the gallery's top edge.
       const top = await page.evaluate(
         ([x, y]) =>
           Boolean(document.elementFromPoint(x!, y!)?.closest('[data-testid="image-gallery"]')),
@@ -129,6 +167,120 @@ describe('chat overlays in the browser', () => {
       const listAfter = (await byTestId(page, 'message-list').boundingBox())!;
       expect(listAfter.y).toBeGreaterThan(area.y);
       await saveScreenshot(page, `chat-gallery-closed-${width}`);
+      expectQuiet(ava);
+    },
+  );
+
+  it.each([
+    [390, 844],
+    [1280, 800],
+  ] as const)(
+    'a held message dims the whole window at %ix%i, the title bar included',
+    async (width, height) => {
+      const ava = await session.openChat('ava', { width, height });
+      const { page } = ava;
+      const area = await moduleBox(page);
+      const bar = (await byTestId(page, 'chat-header-bar').boundingBox())!;
+      expect(bar.y).toBe(area.y);
+      const inBar: [number, number] = [area.x + 12, area.y + bar.height / 2];
+      expect(await colourAt(page, ...inBar)).toEqual([255, 255, 255]);
+
+      const row = messageRow(page, 'g-200');
+      const before = (await row.boundingBox())!;
+      await holdOn(page, row.locator('[data-testid="message-bubble"]').first());
+      await byTestId(page, 'message-overlay').waitFor({ timeout: 5000 });
+      await overlaySettled(page);
+      await saveScreenshot(page, `chat-overlay-window-${width}`);
+
+      // The backdrop spans the module's whole area, and the bar lies beneath the layer: a touch
+      // there reaches the overlay, and the bar is drawn dimmed like the rest of the chat.
+      const backdrop = (await byTestId(page, 'overlay-backdrop').boundingBox())!;
+      expect(backdrop).toEqual(area);
+      await expect(layerPartAt(page, ...inBar)).resolves.not.toBeNull();
+      const dimmed = await colourAt(page, ...inBar);
+      expect(Math.max(...dimmed)).toBeLessThan(235);
+      // Nothing behind the overlay moved as it opened: the held message is where it was.
+      expect(await row.boundingBox()).toEqual(before);
+
+      await page.keyboard.press('Escape');
+      await byTestId(page, 'message-overlay-bubble').waitFor({ state: 'detached', timeout: 5000 });
+      await eventually(() => colourAt(page, ...inBar), [255, 255, 255], 5000);
+      await expect(namedPartAt(page, ...inBar)).resolves.toBe('chat-header-bar');
+      expect(await row.boundingBox()).toEqual(before);
+      expectQuiet(ava);
+    },
+  );
+
+  it.each([
+    ['fr', { close: 'Fermer', share: 'Partager', photos: 'Photos', counter: /^\d+ sur \d+$/ }],
+    [
+      'ru',
+      { close: 'Закрыть', share: 'Поделиться', photos: 'Фотографии', counter: /^\d+ из \d+$/ },
+    ],
+  ] as const)('the gallery over a chat in %s speaks its language', async (language, texts) => {
+    const id = `dev-pictures-${language}`;
+    await postPictures(id);
+    const chat = await session.openChat('ava', { language });
+    const { page } = chat;
+    await messageRow(page, id).locator('[data-testid^="gallery-image-"]').first().click();
+    const gallery = byTestId(page, 'image-gallery');
+    const footer = byTestId(page, 'image-gallery-footer');
+    await footer.getByText(texts.counter).waitFor({ timeout: 5000 });
+    await gallery.getByRole('button', { name: texts.close, exact: true }).waitFor();
+    await footer.getByRole('button', { name: texts.share, exact: true }).waitFor();
+    await footer.getByRole('button', { name: texts.photos, exact: true }).click();
+    const handle = byTestId(page, 'image-grid-handle');
+    await handle.getByText(texts.photos, { exact: true }).waitFor({ timeout: 5000 });
+    await handle.getByRole('button', { name: texts.close, exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    await saveScreenshot(page, `chat-gallery-grid-${language}`);
+    // Not one control of the gallery is named in English.
+    const names = await gallery
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+    expect(names).not.toContain('Close');
+    expect(names).not.toContain('Share');
+    expect(names).not.toContain('Close photos');
+    expectQuiet(chat);
+  });
+
+  it.each([
+    [390, 844, 0, [600, 1000]],
+    [390, 844, 1, [600, 1000]],
+    [1280, 800, 0, [560, 960]],
+    [1280, 800, 1, [560, 960]],
+  ] as const)(
+    'at %ix%i an open photo sheet at stop %i keeps that stop as the window height changes',
+    async (width, height, stop, heights) => {
+      const ava = await session.openChat('ava', { width, height });
+      const { page } = ava;
+      /** Where the handle's top belongs at this stop: 308 above the bottom, or at the very top. */
+      const expectedTop = async () => {
+        const area = await moduleBox(page);
+        return Math.round(stop === 0 ? area.y + area.height - 308 : area.y);
+      };
+      await byTestId(page, 'attach-button').click();
+      await byTestId(page, 'upload-file-touchable').waitFor({ state: 'visible', timeout: 5000 });
+      await eventually(() => handleTop(page), Math.round(height - 308), 5000);
+      if (stop === 1) {
+        // Dragged up by its handle to the full height.
+        const top = (await handleTop(page))!;
+        const x = (await moduleBox(page)).x + (await moduleBox(page)).width / 2;
+        await page.mouse.move(x, top + 8);
+        await page.mouse.down();
+        for (let y = top + 8; y > 0; y -= 60) await page.mouse.move(x, y, { steps: 2 });
+        await page.mouse.move(x, 2, { steps: 2 });
+        await page.mouse.up();
+        await eventually(() => handleTop(page), await expectedTop(), 5000);
+      }
+      for (const next of [...heights, height]) {
+        await page.setViewportSize({ width, height: next });
+        await page.waitForFunction((h) => window.innerHeight === h, next);
+        await eventually(() => handleTop(page), await expectedTop(), 5000);
+        await saveScreenshot(page, `chat-picker-stop-${stop}-${width}x${next}`);
+      }
+      // Still open, still reading the same sheet: the composer's panel is there.
+      await expect(byTestId(page, 'upload-file-touchable').isVisible()).resolves.toBe(true);
       expectQuiet(ava);
     },
   );

@@ -160,8 +160,8 @@ describe('chat screen', () => {
     }
   });
 
-  it("hides the navigator's header while the gallery is open, and only then", async () => {
-    const chat = await startService(true);
+  /** Posts a message with one picture of the seed to "general", as the user dev. */
+  async function postPicture(chat: RunningChatService) {
     const picture = {
       type: 'image',
       image_url: `${chat.url}/images/seed/harbour.png`,
@@ -181,37 +181,83 @@ describe('chat screen', () => {
     expect(posted.ok).toBe(true);
     // The backdrop behind the gallery; a phone's blur library needs a phone.
     registerNativeHandlers({ BlurView: () => null, triggerHaptic: () => undefined });
+  }
+
+  it('draws its own bar beneath the overlay layer; the route header steps aside once', async () => {
+    const chat = await startService(true);
+    await postPicture(chat);
     const navigation = { setOptions: jest.fn() };
     const token = await chat.createToken('ava');
-    const view = render(
+    render(
       <ChatScreen
         navigation={navigation}
         route={routeWith({ apiKey: chat.apiKey, userId: 'ava', token, channel: 'general' })}
       />,
     );
-    await until(() => screen.queryAllByTestId('gallery-image-1').length > 0);
-    // Drawing the chat, or anything but the gallery, leaves the route's header alone.
-    expect(navigation.setOptions).not.toHaveBeenCalled();
-
-    fireEvent.press(screen.getAllByTestId('gallery-image-1')[0]!);
-    await until(() => navigation.setOptions.mock.calls.length > 0);
+    // From the first drawing on, while the chat still loads, the bar is the screen's own.
+    expect(screen.getByTestId('chat-screen-loading')).toBeTruthy();
+    expect(screen.getByTestId('chat-header-bar')).toBeTruthy();
     expect(navigation.setOptions.mock.calls).toEqual([[{ headerShown: false }]]);
-    fireEvent.press(screen.getByTestId('image-gallery-close'));
-    await until(() => navigation.setOptions.mock.calls.length > 1);
-    expect(navigation.setOptions.mock.calls).toEqual([
-      [{ headerShown: false }],
-      [{ headerShown: true }],
-    ]);
+    await until(() => screen.queryAllByTestId('gallery-image-1').length > 0);
 
-    // Leaving the screen with the gallery open gives the header back.
+    // The bar lies in the overlay layer's area, before the backdrop, which is drawn over it.
+    const bar = screen.getByTestId('chat-header-bar');
+    const backdrop = screen.getByTestId('overlay-backdrop');
+    let area = bar.parent;
+    while (area && !area.findAll((node) => node === backdrop).length) area = area.parent;
+    expect(area).toBeTruthy();
+    const drawn = area!.findAll((node) => node === bar || node === backdrop, { deep: true });
+    expect(drawn).toEqual([bar, backdrop]);
+
+    // Opening and closing the gallery leaves the route's header alone: nothing moves.
     fireEvent.press(screen.getAllByTestId('gallery-image-1')[0]!);
-    await until(() => navigation.setOptions.mock.calls.length > 2);
-    view.unmount();
-    expect(navigation.setOptions.mock.calls.slice(2)).toEqual([
-      [{ headerShown: false }],
-      [{ headerShown: true }],
-    ]);
+    await until(() => screen.queryByTestId('image-gallery-close') !== null);
+    fireEvent.press(screen.getByTestId('image-gallery-close'));
+    await act(() => sleep(300));
+    expect(navigation.setOptions.mock.calls).toEqual([[{ headerShown: false }]]);
+    expect(screen.getByTestId('chat-header-bar')).toBeTruthy();
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('without a navigator it draws no bar of its own', async () => {
+    const chat = await startService(true);
+    const token = await chat.createToken('ava');
+    render(
+      <ChatScreen
+        route={routeWith({ apiKey: chat.apiKey, userId: 'ava', token, channel: 'general' })}
+      />,
+    );
+    await until(() => screen.queryByTestId('chat-screen') !== null);
+    expect(screen.queryByTestId('chat-header-bar')).toBeNull();
+  });
+
+  it.each([
+    ['fr', { close: 'Fermer', share: 'Partager', counter: '1 sur 1' }],
+    ['ru', { close: 'Закрыть', share: 'Поделиться', counter: '1 из 1' }],
+  ])('the gallery above the chat speaks %s, the launch language', async (language, texts) => {
+    const chat = await startService(true);
+    await postPicture(chat);
+    const token = await chat.createToken('ava');
+    render(
+      <ChatScreen
+        navigation={{ setOptions: () => undefined }}
+        route={routeWith({
+          apiKey: chat.apiKey,
+          userId: 'ava',
+          token,
+          channel: 'general',
+          language,
+        })}
+      />,
+    );
+    await until(() => screen.queryAllByTestId('gallery-image-1').length > 0);
+    fireEvent.press(screen.getAllByTestId('gallery-image-1')[0]!);
+    await until(() => screen.queryByTestId('image-gallery-close') !== null);
+    expect(screen.getByTestId('image-gallery-close').props.accessibilityLabel).toBe(texts.close);
+    expect(screen.getByLabelText(texts.share)).toBeTruthy();
+    expect(screen.getByText(texts.counter)).toBeTruthy();
+    expect(screen.queryByLabelText('Close')).toBeNull();
+    expect(screen.queryByLabelText('Share')).toBeNull();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
@@ -11,11 +11,11 @@ import {
   Refresh,
   TavrenChat,
   Tavreni18n,
-  useOverlayContext,
   type ChatChannel,
 } from '../../chat';
 import { logger } from '../../common';
 import type { FeatureParams } from '../routes';
+import { ChatHeaderBar } from './ChatHeaderBar';
 
 /** What the screen asks of its navigator. */
 export interface ChatScreenNavigation {
@@ -91,13 +91,30 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
     setAttempt((n) => n + 1);
   }, []);
 
+  // In a navigator the screen draws its title bar itself, beneath the overlay layer, so that an
+  // open overlay dims the whole window, bar included. The route's own header steps aside once,
+  // before the first paint, and stays away: opening and closing overlays moves nothing.
+  const ownBar = navigation !== undefined;
+  useLayoutEffect(() => {
+    navigation?.setOptions({ headerShown: false });
+  }, [navigation]);
+  const withBar = (content: ReactNode) =>
+    ownBar ? (
+      <View style={styles.fill}>
+        <ChatHeaderBar />
+        {content}
+      </View>
+    ) : (
+      content
+    );
+
   if (connection.phase === 'loading') {
-    return (
+    return withBar(
       <SafeAreaView edges={['top', 'bottom', 'left', 'right']} style={styles.fill}>
         <View style={styles.busy} testID="chat-screen-loading">
           <ActivityIndicator size="large" color="#005FFF" />
         </View>
-      </SafeAreaView>
+      </SafeAreaView>,
     );
   }
 
@@ -108,8 +125,11 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
   }
 
   if (connection.phase === 'failed') {
-    return (
-      <ChatLoadFailed text={i18n.t('Error loading messages for this channel...')} onRetry={retry} />
+    return withBar(
+      <ChatLoadFailed
+        text={i18n.t('Error loading messages for this channel...')}
+        onRetry={retry}
+      />,
     );
   }
 
@@ -119,7 +139,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
         client={connection.client}
         channel={connection.channel}
         i18n={i18n}
-        navigation={navigation}
+        ownBar={ownBar}
       />
     </SafeAreaProvider>
   );
@@ -129,17 +149,19 @@ function ChatTree({
   client,
   channel,
   i18n,
-  navigation,
+  ownBar,
 }: {
   client: TavrenChat;
   channel: ChatChannel;
   i18n: Tavreni18n;
-  navigation?: ChatScreenNavigation;
+  ownBar: boolean;
 }) {
   const { bottom } = useSafeAreaInsets();
+  // The layer above the chat (overlay, gallery, photo sheet) reads its texts from the same
+  // translation object as the chat itself.
   return (
-    <OverlayProvider bottomInset={bottom} topInset={0}>
-      <HeaderAwayWhileGallery navigation={navigation} />
+    <OverlayProvider bottomInset={bottom} i18nInstance={i18n} topInset={0}>
+      {ownBar ? <ChatHeaderBar /> : null}
       <SafeAreaView style={styles.fill}>
         <Chat client={client} i18nInstance={i18n}>
           <Channel channel={channel} keyboardVerticalOffset={190}>
@@ -152,30 +174,6 @@ function ChatTree({
       </SafeAreaView>
     </OverlayProvider>
   );
-}
-
-/**
- * The overlay layer lies inside the screen, below the navigator's header. The image gallery is a
- * full-screen view, so the header steps aside while it is open and comes back when it closes.
- */
-function HeaderAwayWhileGallery({ navigation }: { navigation?: ChatScreenNavigation }) {
-  const galleryOpen = useOverlayContext()?.overlay === 'gallery';
-  const shown = useRef(true);
-  useEffect(() => {
-    if (shown.current === !galleryOpen) return;
-    shown.current = !galleryOpen;
-    navigation?.setOptions({ headerShown: !galleryOpen });
-  }, [navigation, galleryOpen]);
-  // The screen may close with the gallery open; the route's header is its own again then.
-  useEffect(
-    () => () => {
-      if (shown.current) return;
-      shown.current = true;
-      navigation?.setOptions({ headerShown: true });
-    },
-    [navigation],
-  );
-  return null;
 }
 
 /** The connection or the first load failed: the translated notice, pressable to try again. */

@@ -47,6 +47,8 @@ export const DEFAULT_SHEET_HEIGHT = 308;
 export const DEFAULT_HANDLE_HEIGHT = 20;
 export const DEFAULT_PAGE_SIZE = 60;
 export const DEFAULT_COLUMNS = 3;
+/** The sheet's upper stop: all of its area, which ends at the top inset. */
+const FULL_AREA = '100%';
 
 /** What the overlay layer holds of the sheet to open and close it. */
 export interface AttachmentPickerSheet {
@@ -132,7 +134,7 @@ export const AttachmentPicker = withThemedDisplayName(
     attachmentPickerErrorButtonText,
   }: AttachmentPickerProps) {
     const picker = useAttachmentPickerContext();
-    const { height: windowHeight, width: windowWidth } = useWindowDimensions();
+    const { width: windowWidth } = useWindowDimensions();
     const {
       theme: {
         colors: { white },
@@ -146,6 +148,8 @@ export const AttachmentPicker = withThemedDisplayName(
       setPagesState(pagesRef.current);
     }, []);
     const positionRef = useRef(-1);
+    // The stop the sheet is moving to (or resting at): it is open as soon as it starts to open.
+    const headingRef = useRef(-1);
 
     const selectedPicker = picker?.selectedPicker;
     const latest = useRef({ picker, numberOfAttachmentImagesToLoadPerCall });
@@ -178,6 +182,7 @@ export const AttachmentPicker = withThemedDisplayName(
     const onChange = useCallback(
       (index: number) => {
         positionRef.current = index;
+        headingRef.current = index;
         if (index < 0) {
           latest.current.picker?.setSelectedPicker(undefined);
           setPages(sheetClosed);
@@ -266,16 +271,25 @@ export const AttachmentPicker = withThemedDisplayName(
       );
     }, []);
 
+    const onAnimate = useCallback((_from: number, to: number) => {
+      headingRef.current = to;
+    }, []);
+
     // A closed sheet waits just below the bottom edge of the layer it was first laid out in. When
-    // the layer grows (a taller window, the navigator's header stepping aside for the gallery) it
-    // would peek out over the composer, so a closed sheet is laid out afresh for the new height.
+    // the layer grows (a taller window) it would peek out over the composer, so a closed sheet is
+    // laid out afresh for the new height. Not one that is still opening: that would close it.
     const layerHeight = useRef<number | undefined>(undefined);
     const [sheetKey, setSheetKey] = useState(0);
     const onLayerLayout = useCallback((event: LayoutChangeEvent) => {
       const { height } = event.nativeEvent.layout;
       const before = layerHeight.current;
       layerHeight.current = height;
-      if (before !== undefined && height !== before && positionRef.current < 0) {
+      if (
+        before !== undefined &&
+        height !== before &&
+        positionRef.current < 0 &&
+        headingRef.current < 0
+      ) {
         setSheetKey((key) => key + 1);
       }
     }, []);
@@ -286,46 +300,51 @@ export const AttachmentPicker = withThemedDisplayName(
     const size = gridCellSize(windowWidth, columns);
     const selectedUris = new Set(picker.selectedImages.map((photo) => photo.uri));
     const showError = pages.failed && selectedPicker === 'images';
-    const fullHeight = windowHeight - picker.topInset;
 
+    // The sheet's area is the layer below the top inset, and its upper stop is the whole of that
+    // area, so the sheet works the full height out from the area it measures itself. A height taken
+    // from the window would reach it in another step than the area's new size, and an open sheet at
+    // full height would stay where the old height put it.
     return (
       <View onLayout={onLayerLayout} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-        <BottomSheet
-          key={sheetKey}
-          containerHeight={windowHeight}
-          enableDynamicSizing={false}
-          handleComponent={AttachmentPickerBottomSheetHandle as FC<BottomSheetHandleProps>}
-          index={-1}
-          onChange={onChange}
-          ref={setSheet}
-          snapPoints={[attachmentPickerBottomSheetHeight, fullHeight]}
-          style={showError ? styles.hidden : undefined}
-        >
-          <BottomSheetFlatList
-            contentContainerStyle={StyleSheet.flatten([
-              styles.container,
-              { backgroundColor: white },
-              bottomSheetContentContainer,
-            ])}
-            data={pages.photos}
-            keyExtractor={(photo: Photo) => photo.uri}
-            numColumns={columns}
-            onEndReached={() => {
-              void loadPage();
-            }}
-            onEndReachedThreshold={0.5}
-            renderItem={({ item }: { item: Photo }) => (
-              <PhotoCell
-                Selected={ImageOverlaySelectedComponent}
-                onPress={onTap}
-                photo={item}
-                selected={selectedUris.has(item.uri)}
-                size={size}
-              />
-            )}
-            testID="attachment-picker-grid"
-          />
-        </BottomSheet>
+        <View pointerEvents="box-none" style={[styles.sheetArea, { top: picker.topInset }]}>
+          <BottomSheet
+            key={sheetKey}
+            enableDynamicSizing={false}
+            handleComponent={AttachmentPickerBottomSheetHandle as FC<BottomSheetHandleProps>}
+            index={-1}
+            onAnimate={onAnimate}
+            onChange={onChange}
+            ref={setSheet}
+            snapPoints={[attachmentPickerBottomSheetHeight, FULL_AREA]}
+            style={showError ? styles.hidden : undefined}
+          >
+            <BottomSheetFlatList
+              contentContainerStyle={StyleSheet.flatten([
+                styles.container,
+                { backgroundColor: white },
+                bottomSheetContentContainer,
+              ])}
+              data={pages.photos}
+              keyExtractor={(photo: Photo) => photo.uri}
+              numColumns={columns}
+              onEndReached={() => {
+                void loadPage();
+              }}
+              onEndReachedThreshold={0.5}
+              renderItem={({ item }: { item: Photo }) => (
+                <PhotoCell
+                  Selected={ImageOverlaySelectedComponent}
+                  onPress={onTap}
+                  photo={item}
+                  selected={selectedUris.has(item.uri)}
+                  size={size}
+                />
+              )}
+              testID="attachment-picker-grid"
+            />
+          </BottomSheet>
+        </View>
         {showError ? (
           <View style={[styles.error, { height: attachmentPickerBottomSheetHeight }]}>
             <AttachmentPickerError
@@ -349,4 +368,5 @@ const styles = StyleSheet.create({
   container: { flexGrow: 1 },
   error: { bottom: 0, left: 0, position: 'absolute', right: 0 },
   hidden: { opacity: 0 },
+  sheetArea: { bottom: 0, left: 0, position: 'absolute', right: 0 },
 });

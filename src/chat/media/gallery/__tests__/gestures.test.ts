@@ -423,7 +423,7 @@ describe('opening, choosing and keys', () => {
     // The arrow key started the strip towards photo 1; it has not arrived.
     gallery.run(pageBy(gallery.values, gallery.layout, 1), false);
     expect(gallery.values.selectedIndex).toBe(0);
-    // The navigator's header steps aside: the gallery's frame grows taller.
+    // The window grows taller: so does the gallery's frame.
     gallery.layout = { ...gallery.layout, screenHeight: H + 64 };
     gallery.run(onWindowChange(gallery.values, gallery.layout, target));
     expect(gallery.values).toMatchObject({
