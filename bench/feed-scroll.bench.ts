@@ -84,9 +84,9 @@ async function measure(browser: Browser, stack: RunningStack, variant: Variant):
 }
 
 async function framesPerSecond(browser: Browser, stack: RunningStack) {
-  const fps: Record<Variant, number[]> = { plain: [], feed: [] };
+  const fps: Record<'feed' | 'plain', number[]> = { plain: [], feed: [] };
   for (let round = 0; round < FPS_ROUNDS; round += 1) {
-    const order: Variant[] = round % 2 === 0 ? ['plain', 'feed'] : ['feed', 'plain'];
+    const order: Array<'feed' | 'plain'> = round % 2 === 0 ? ['plain', 'feed'] : ['feed', 'plain'];
     for (const variant of order) {
       const context = await browser.newContext({ viewport: VIEWPORT });
       try {
@@ -117,6 +117,7 @@ try {
       const fps = await framesPerSecond(browser, stack);
       const plain = await measure(browser, stack, 'plain');
       const feed = await measure(browser, stack, 'feed');
+      const paged = await measure(browser, stack, 'paged');
       const n = (v: number | undefined, digits = 1) => (v === undefined ? '—' : v.toFixed(digits));
       const range = (values: number[]) => `${n(Math.min(...values))}–${n(Math.max(...values))}`;
       const likeRenders = (count: RenderCount | undefined) =>
@@ -126,51 +127,69 @@ try {
       print(
         `\nbrowser host, ${VIEWPORT.width}×${VIEWPORT.height}, ${POSTS} posts (baseline: a plain list of the same rows, same run)`,
       );
+      const ratio = (a: number, b: number) => n(a / Math.max(b, 0.01), 2);
+      /** A line of figures: feed, plain list, ratio, plain list read page by page, ratio. */
+      const line = (measure: string, of: (f: Figures) => number, digits = 1): string[] => [
+        measure,
+        n(of(feed), digits),
+        n(of(plain), digits),
+        ratio(of(feed), of(plain)),
+        n(of(paged), digits),
+        ratio(of(feed), of(paged)),
+      ];
       print(
         table(
-          ['measure', 'feed', 'plain list', 'feed / plain'],
+          [
+            'measure',
+            'feed',
+            'plain list',
+            'feed / plain',
+            'plain list, read page by page',
+            'feed / page by page',
+          ],
           [
             [
               `fps while scrolling, CPU slowed 4×, median of ${FPS_ROUNDS} runs in turns (more is better)`,
               n(feedFps),
               n(plainFps),
               n(feedFps / plainFps, 2),
+              '—',
+              '',
             ],
-            ['  the runs ranged over', range(fps.feed), range(fps.plain), ''],
-            [
-              'seconds to scroll to the end at 3000 px/s',
-              n(feed.seconds),
-              n(plain.seconds),
-              n(feed.seconds / plain.seconds, 2),
-            ],
+            ['  the runs ranged over', range(fps.feed), range(fps.plain), '', '—', ''],
+            line('seconds to scroll to the end at 3000 px/s', (f) => f.seconds),
             [
               'seconds of it waiting at the end for a page',
               n(feed.waiting, 2),
               n(plain.waiting, 2),
-              `${n((100 * feed.waiting) / feed.seconds)} % of the scroll`,
+              `${n((100 * feed.waiting) / feed.seconds)} % of the feed's scroll`,
+              n(paged.waiting, 2),
+              `${n((100 * paged.waiting) / paged.seconds)} % of its scroll`,
             ],
-            [
+            line(
               'heap growth from before the first read to the end, MB (after collection)',
-              n(feed.heapFromStart, 2),
-              n(plain.heapFromStart, 2),
-              n(feed.heapFromStart / Math.max(plain.heapFromStart, 0.01), 2),
-            ],
-            [
+              (f) => f.heapFromStart,
+              2,
+            ),
+            line(
               'heap growth over the scroll alone, MB (the plain list read every post before it)',
-              n(feed.heapOverScroll, 2),
-              n(plain.heapOverScroll, 2),
-              n(feed.heapOverScroll / Math.max(plain.heapOverScroll, 0.01), 2),
-            ],
+              (f) => f.heapOverScroll,
+              2,
+            ),
+            line('DOM nodes at the end', (f) => f.domNodes, 0),
             [
-              'DOM nodes at the end',
-              String(feed.domNodes),
-              String(plain.domNodes),
-              n(feed.domNodes / plain.domNodes, 2),
+              'component renders for one like, near the top',
+              likeRenders(feed.likeTop),
+              '—',
+              '',
+              '—',
+              '',
             ],
-            ['component renders for one like, near the top', likeRenders(feed.likeTop), '—', ''],
             [
               'component renders for one like, after scrolling',
               likeRenders(feed.likeScrolled),
+              '—',
+              '',
               '—',
               '',
             ],

@@ -24,7 +24,11 @@ const WORDS =
     ' ',
   );
 
-export type Variant = 'feed' | 'plain';
+/**
+ * The feed screen; the plain list with every post read before it is drawn; the plain list reading
+ * page by page as the feed does.
+ */
+export type Variant = 'feed' | 'plain' | 'paged';
 
 /** The test ids of the feed's rows and of the plain list's rows (not the lists themselves). */
 const FEED_ROW = '^(post|plain)-(?!feed)';
@@ -194,7 +198,8 @@ export async function openVariant(
     }
     await page.locator('[data-testid^="post-"]').first().waitFor({ timeout: 30000 });
   } else {
-    await page.goto(`${stack.webUrl}/?page=plainfeed`, { waitUntil: 'load' });
+    const paging = variant === 'paged' ? '&paging=feed' : '';
+    await page.goto(`${stack.webUrl}/?page=plainfeed${paging}`, { waitUntil: 'load' });
     if (held) {
       await page.locator('[data-testid="plain-feed-loading"]').waitFor({ timeout: 30000 });
       await beforeRead!(page, cdp);

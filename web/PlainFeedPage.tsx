@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { fetchToken, loadDirectory } from './hostConfig';
 
 /**
  * The baseline of the feed's scroll benchmark: the same posts of the global feed drawn as a plain
- * list of plain rows (author, time, text, picture, counts, likers, comments), all read at once,
- * without the feed's state, contexts or nested lists.
+ * list of plain rows (author, time, text, picture, counts, likers, comments), without the feed's
+ * state, contexts or nested lists. It reads every post at once, or, with `paging=feed` in the
+ * address, page by page as the feed does: pages of 5, the next one asked for 4 screens before the
+ * end, so that what a scroll costs can be compared with the data read on the way on both sides.
  */
 
 interface PlainReaction {
@@ -25,28 +27,74 @@ interface PlainPost {
   latest_reactions?: Record<string, PlainReaction[] | undefined>;
 }
 
-async function readAllPosts(): Promise<PlainPost[]> {
+/** The feed's page size and read-ahead, for the page-by-page mode. */
+const FEED_PAGE = 5;
+const FEED_READ_AHEAD_SCREENS = 4;
+
+interface PageRead {
+  posts: PlainPost[];
+  /** The cursor of the next page, or none at the end of the feed. */
+  next: string | null;
+}
+
+type ReadPage = (cursor: string) => Promise<PageRead>;
+
+async function pageReader(limit: number): Promise<ReadPage | null> {
   const directory = await loadDirectory();
   const feedUrl = directory.config.feedUrl;
   const apiKey = directory.feedApp?.apiKey;
-  if (!feedUrl || !apiKey) return [];
+  if (!feedUrl || !apiKey) return null;
   const token = await fetchToken(feedUrl, 'chiara');
-  const posts: PlainPost[] = [];
-  let cursor = '';
-  for (let page = 0; page < 100; page += 1) {
-    const query = `api_key=${apiKey}&limit=100&withRecentReactions=true&withReactionCounts=true${cursor}`;
+  return async (cursor) => {
+    const query = `api_key=${apiKey}&limit=${limit}&withRecentReactions=true&withReactionCounts=true${cursor}`;
     const response = await fetch(`${feedUrl}/api/v1.0/enrich/feed/global/all/?${query}`, {
       headers: { authorization: token ?? '', 'tavren-auth-type': 'jwt' },
     });
-    if (!response.ok) break;
+    if (!response.ok) return { posts: [], next: null };
     const body = (await response.json()) as { results?: PlainPost[]; next?: string };
-    const results = body.results ?? [];
-    posts.push(...results);
-    const last = results[results.length - 1];
-    if (!body.next || !last) break;
-    cursor = `&id_lt=${last.id}`;
+    const posts = body.results ?? [];
+    const last = posts[posts.length - 1];
+    return { posts, next: body.next && last ? `&id_lt=${last.id}` : null };
+  };
+}
+
+async function readAllPosts(): Promise<PlainPost[]> {
+  const read = await pageReader(100);
+  if (!read) return [];
+  const posts: PlainPost[] = [];
+  let cursor: string | null = '';
+  for (let page = 0; page < 100 && cursor !== null; page += 1) {
+    const body: PageRead = await read(cursor);
+    posts.push(...body.posts);
+    cursor = body.next;
   }
   return posts;
+}
+
+/** Posts read page by page as the list nears its end; `more` asks for the next page. */
+function usePagedPosts(enabled: boolean) {
+  const [state, setState] = useState<{ posts: PlainPost[] | null; next: string | null }>({
+    posts: null,
+    next: '',
+  });
+  const reader = useRef<Promise<ReadPage | null> | null>(null);
+  const reading = useRef(false);
+  const more = useCallback(() => {
+    if (!enabled || reading.current || state.next === null) return;
+    reading.current = true;
+    const cursor = state.next;
+    reader.current ??= pageReader(FEED_PAGE);
+    void reader.current
+      .then((read) => (read ? read(cursor) : { posts: [], next: null }))
+      .then((page) => {
+        reading.current = false;
+        setState((now) => ({ posts: [...(now.posts ?? []), ...page.posts], next: page.next }));
+      });
+  }, [enabled, state.next]);
+  useEffect(() => {
+    if (enabled && state.posts === null) more();
+  }, [enabled, state.posts, more]);
+  return { ...state, more };
 }
 
 function PlainRow({ post, width }: { post: PlainPost; width: number }) {
@@ -91,20 +139,26 @@ function PlainRow({ post, width }: { post: PlainPost; width: number }) {
 }
 
 export function PlainFeedPage() {
-  const [posts, setPosts] = useState<PlainPost[] | null>(null);
-  const window = useWindowDimensions();
-  const width = Math.min(window.width, 520);
+  const paged = new URLSearchParams(window.location.search).get('paging') === 'feed';
+  const [allPosts, setAllPosts] = useState<PlainPost[] | null>(null);
+  const pages = usePagedPosts(paged);
+  const screen = useWindowDimensions();
+  const width = Math.min(screen.width, 520);
   useEffect(() => {
-    void readAllPosts().then(setPosts);
-  }, []);
+    if (!paged) void readAllPosts().then(setAllPosts);
+  }, [paged]);
+  const posts = paged ? pages.posts : allPosts;
   if (posts === null) return <Text testID="plain-feed-loading">Loading…</Text>;
+  const ended = !paged || pages.next === null;
   return (
     <View style={[styles.page, { width }]} testID="plain-feed">
       <FlatList
         data={posts}
         keyExtractor={(post) => post.id}
         renderItem={({ item }) => <PlainRow post={item} width={width} />}
-        ListFooterComponent={<Text testID="plain-feed-end">End</Text>}
+        onEndReached={paged ? pages.more : undefined}
+        onEndReachedThreshold={paged ? FEED_READ_AHEAD_SCREENS : undefined}
+        ListFooterComponent={ended ? <Text testID="plain-feed-end">End</Text> : null}
         testID="plain-feed-list"
       />
     </View>

@@ -47,35 +47,39 @@ function isScalar(value: unknown): boolean {
   return value === null || ['string', 'number', 'boolean'].includes(typeof value);
 }
 
-/** A record of scalars only, such as a user's `data`. */
-function isFlatRecord(value: unknown): boolean {
-  return isPlainRecord(value) && Object.values(value).every(isScalar);
+/**
+ * A record that holds only scalars and such records without ids: a user (id, data, times), a
+ * comment's `data`, a record of counts, a paging record such as {next: ""}. Pages repeat them: the
+ * author of every post and the user of every like and comment, the same counts and cursors.
+ */
+function isLeafRecord(value: Record<string, unknown>): boolean {
+  return Object.keys(value).length > 0 && holdsOnlyLeaves(value);
 }
 
-/**
- * An identified record that holds no other identified record and no list: a user (id, data,
- * times), as a feed page repeats it in the actor of every post and the user of every reaction.
- */
-function isSharedEntity(value: Record<string, unknown>): boolean {
-  if (typeof value.id !== 'string' || value.id === '') return false;
+function holdsOnlyLeaves(value: Record<string, unknown>): boolean {
   for (const key of Object.keys(value)) {
     const field = value[key];
-    if (!isScalar(field) && !isFlatRecord(field)) return false;
+    if (isScalar(field)) continue;
+    if (!isPlainRecord(field) || field.id !== undefined || !holdsOnlyLeaves(field)) return false;
   }
   return true;
 }
 
+/** Longer records are rare and seldom repeated: they are not worth their key in the table. */
+const MAX_SHARED_TEXT = 512;
+
 /**
- * Keeps one persistent copy of each user record that a feed's pages repeat. A page brings the same
- * users again and again (the author of every post, the user of every like and comment), and a
- * persistent copy costs several times the plain record; sharing one copy per user and version is
- * invisible to readers, since a persistent value never changes in place and equal records stay
- * equal. Two records are the same when their texts are, field order included, so a shared copy
- * also lists its fields as each page did. The table is bounded: past `capacity` entries the oldest
- * go (records already taken keep their copy).
+ * Keeps one persistent copy of each small record that a feed's pages repeat (see
+ * {@link isLeafRecord}). A persistent copy costs several times the plain record; sharing one copy
+ * per user and version, or per set of counts, is invisible to readers, since a persistent value
+ * never changes in place and equal records stay equal. Two records are the same when their texts
+ * are, field order included, so a shared copy also lists its fields as each page did. The table
+ * is bounded: past `capacity` entries the oldest go (records already taken keep their copy).
  */
 export class RecordInterner {
   private readonly records = new Map<string, ImmutableMap<string, unknown>>();
+  /** The texts of the page being taken in, each kept once. */
+  private texts: Map<string, string> | null = null;
 
   constructor(private readonly capacity = 2000) {}
 
@@ -86,6 +90,7 @@ export class RecordInterner {
   /** The persistent copy of `record`, shared with every equal record taken before. */
   take(record: Record<string, unknown>, convert: () => ImmutableMap<string, unknown>) {
     const key = JSON.stringify(record);
+    if (key.length > MAX_SHARED_TEXT) return convert();
     const known = this.records.get(key);
     if (known !== undefined) return known;
     const made = convert();
@@ -96,22 +101,45 @@ export class RecordInterner {
     this.records.set(key, made);
     return made;
   }
+
+  /**
+   * Runs `convert` with the equal texts of one page kept once: a post's `object` that repeats its
+   * text, the post id in each of its reactions' `activity_id`, a reaction's times.
+   */
+  forPage<T>(convert: () => T): T {
+    this.texts = new Map();
+    try {
+      return convert();
+    } finally {
+      this.texts = null;
+    }
+  }
+
+  /** The copy of `value` taken first on this page, or `value` itself. */
+  text(value: string): string {
+    if (this.texts === null) return value;
+    const known = this.texts.get(value);
+    if (known !== undefined) return known;
+    this.texts.set(value, value);
+    return value;
+  }
 }
 
 /**
  * Plain lists and records converted to persistent lists and maps all the way down; anything else
  * (texts, numbers, persistent values, class instances) passes through. Does what `fromJS` does,
  * several times faster, which matters for every page read and every confirmed reaction. With an
- * interner, user records equal to one taken before come back as that one's copy.
+ * interner, small records equal to one taken before come back as that one's copy.
  */
 export function toPersistent<T = any>(value: unknown, interner?: RecordInterner): T {
+  if (typeof value === 'string') return (interner ? interner.text(value) : value) as T;
   if (Array.isArray(value)) return List(value.map((v) => toPersistent(v, interner))) as T;
   if (isPlainRecord(value)) {
     const convert = () =>
       ImmutableMap<string, unknown>().withMutations((map) => {
         for (const key of Object.keys(value)) map.set(key, toPersistent(value[key], interner));
       });
-    if (interner && isSharedEntity(value)) return interner.take(value, convert) as T;
+    if (interner && isLeafRecord(value)) return interner.take(value, convert) as T;
     return convert() as T;
   }
   return value as T;
@@ -234,9 +262,11 @@ export function responseToActivityOrder(page: FeedPage): string[] {
 
 /** The results by id in persistent form; a later result with an id replaces an earlier one. */
 export function responseToActivityMap(page: FeedPage, interner?: RecordInterner): ActivityTree {
-  return ImmutableMap<string, any>().withMutations((map) => {
-    for (const result of resultsOf(page)) map.set(result.id, toPersistent(result, interner));
-  });
+  const convert = () =>
+    ImmutableMap<string, any>().withMutations((map) => {
+      for (const result of resultsOf(page)) map.set(result.id, toPersistent(result, interner));
+    });
+  return interner ? interner.forPage(convert) : convert();
 }
 
 /** For the activities inside groups: activity id → [group id, "activities", position]. */

@@ -11,7 +11,7 @@ afterAll(() => {
   Platform.OS = originalOS;
 });
 
-describe('user records that the pages repeat', () => {
+describe('records that the pages repeat', () => {
   it('one persistent copy serves the author on every page and the user of a like, and the tree is what the pages say', async () => {
     const first = activity('a');
     const second = activity('b', { like: [reaction('r', 'like', { user: user('author') })] });
@@ -52,16 +52,17 @@ describe('user records that the pages repeat', () => {
 });
 
 describe('which records are shared', () => {
-  const reactionRecord = reaction('r1', 'comment');
   it.each([
     ['a user', user('u'), true],
-    ['a user with times', { ...ME, updated_at: '2024-01-02T00:00:00' }, true],
-    ['a reaction (it holds a user)', reactionRecord, false],
-    ['an activity', activity('a'), false],
-    ['a record without an id', { data: { name: 'u' } }, false],
-    ['a record with an empty id', { id: '', data: {} }, false],
+    ['a user with times and an empty data', { id: 'u', data: {}, updated_at: '2024-01-02' }, true],
+    ["a comment's data", { text: 'Count me in.' }, true],
+    ['counts', { like: 2, comment: 1 }, true],
+    ['paging records', { like: { next: '' }, comment: { next: '' } }, true],
+    ['a reaction (it holds a user)', reaction('r1', 'comment'), false],
+    ['an activity (it holds its author)', activity('a'), false],
     ['a record holding a list', { id: 'u', data: {}, tags: ['x'] }, false],
-  ])('%s: %s', (_name, record, shared) => {
+    ['a record of more than 512 characters', { id: 'u', data: { bio: 'x'.repeat(520) } }, false],
+  ])('%s', (_name, record, shared) => {
     const interner = new RecordInterner();
     const one = toPersistent(JSON.parse(JSON.stringify(record)), interner);
     const two = toPersistent(JSON.parse(JSON.stringify(record)), interner);
