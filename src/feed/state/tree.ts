@@ -42,9 +42,13 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-/** A text, number, flag or nothing: a value that a record can hold without nesting. */
+/**
+ * A text, number, flag or nothing: a value that a record can hold without nesting, and that its
+ * JSON text gives back exactly (not so NaN, the infinities or -0, nor an undefined field).
+ */
 function isScalar(value: unknown): boolean {
-  return value === null || ['string', 'number', 'boolean'].includes(typeof value);
+  if (typeof value === 'number') return Number.isFinite(value) && !Object.is(value, -0);
+  return value === null || typeof value === 'string' || typeof value === 'boolean';
 }
 
 /**

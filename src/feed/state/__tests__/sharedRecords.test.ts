@@ -70,6 +70,24 @@ describe('which records are shared', () => {
     expect(is(one, fromJS(record))).toBe(true);
   });
 
+  // Built when the test runs: a -0 written in the table does not reach the test as -0.
+  it.each([
+    ['NaN', () => ({ count: NaN }), { count: null }],
+    ['-0', () => ({ count: Math.round(-0.4) }), { count: 0 }],
+    ['an undefined field', () => ({ id: 'u', name: undefined }), { id: 'u' }],
+  ])(
+    'a record holding %s is not shared with the record its JSON text reads as',
+    (_name, make, plain) => {
+      const interner = new RecordInterner();
+      toPersistent(plain, interner);
+      const odd: Record<string, unknown> = make();
+      const taken = toPersistent<ImmutableMap<string, unknown>>(odd, interner);
+      expect([...taken.keys()]).toEqual(Object.keys(odd));
+      for (const [key, value] of Object.entries(odd))
+        expect(Object.is(taken.get(key), value)).toBe(true);
+    },
+  );
+
   it('the user inside a reaction is shared even though the reaction is not', () => {
     const interner = new RecordInterner();
     const one = toPersistent<ImmutableMap<string, any>>(reaction('r1'), interner);
