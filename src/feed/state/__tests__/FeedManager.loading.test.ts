@@ -1,15 +1,18 @@
 import { List, Map as ImmutableMap } from 'immutable';
 import { Platform } from 'react-native';
 import { IOS_MINIMUM_READ_MS, reverseCursorFor } from '../FeedManager';
-import { activity, at, deferred, group, makeManager, page, reaction } from './helpers';
+import {
+  activity,
+  at,
+  deferred,
+  group,
+  makeManager,
+  page,
+  reaction,
+  readAsOnAndroid,
+} from './helpers';
 
-const originalOS = Platform.OS;
-beforeEach(() => {
-  Platform.OS = 'android';
-});
-afterAll(() => {
-  Platform.OS = originalOS;
-});
+readAsOnAndroid();
 
 describe('read options', () => {
   it.each([

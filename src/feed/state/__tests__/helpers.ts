@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import type { FeedPage, RealtimeUpdate, TavrenClient } from '../../client';
 import { FeedManager } from '../FeedManager';
 import type { FeedManagerProps } from '../types';
@@ -165,3 +166,17 @@ export const flush = () => new Promise((resolve) => setImmediate(resolve));
 /** The value at a path of a manager's tree. */
 export const at = (manager: FeedManager, path: ReadonlyArray<string | number>): any =>
   manager.state.activities.getIn(path);
+
+/**
+ * Runs the file's tests as on Android, where a feed read returns as soon as it has its page (on iOS
+ * every read lasts at least 350 ms); the platform is put back after the file.
+ */
+export function readAsOnAndroid(): void {
+  const originalOS = Platform.OS;
+  beforeEach(() => {
+    Platform.OS = 'android';
+  });
+  afterAll(() => {
+    Platform.OS = originalOS;
+  });
+}

@@ -1,15 +1,8 @@
 import { fromJS, is, Map as ImmutableMap } from 'immutable';
-import { Platform } from 'react-native';
 import { RecordInterner, toPersistent } from '../tree';
-import { activity, at, makeManager, ME, page, reaction, user } from './helpers';
+import { activity, at, makeManager, ME, page, reaction, user, readAsOnAndroid } from './helpers';
 
-const originalOS = Platform.OS;
-beforeEach(() => {
-  Platform.OS = 'android';
-});
-afterAll(() => {
-  Platform.OS = originalOS;
-});
+readAsOnAndroid();
 
 describe('records that the pages repeat', () => {
   it('one persistent copy serves the author on every page and the user of a like, and the tree is what the pages say', async () => {
