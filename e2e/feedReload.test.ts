@@ -222,6 +222,36 @@ describe("the browser's back and forward buttons", () => {
     expect(watched.problems).toEqual([]);
   });
 
+  it('reloading a post adds no entry to the history: one back shows the feed, the next leaves it', async () => {
+    const watched = await session.openFeed('bram');
+    const { page } = watched;
+    await withFailureShot(page, 'history-reloads', async () => {
+      const feedAddress = query(page);
+      const depth = () => page.evaluate(() => history.length);
+      const before = await depth();
+      const row = posts(page).nth(1);
+      const id = (await row.getAttribute('data-testid'))!.slice('post-'.length);
+      await row.getByTestId('activity-text').click();
+      await detailPost(page).first().waitFor({ timeout: 10000 });
+      expect(await depth()).toBe(before + 1);
+      for (let i = 0; i < 3; i += 1) {
+        await reload(page);
+        await expectScreenMatchesAddress(page);
+        expect(query(page)).toEqual({ ...feedAddress, post: id });
+      }
+      expect(await depth()).toBe(before + 1);
+
+      await page.goBack();
+      await expectScreenMatchesAddress(page);
+      expect(query(page)).toEqual(feedAddress);
+      // No step back that changes nothing: the next one leaves the feed's address.
+      await page.goBack();
+      await page.waitForTimeout(500);
+      expect(page.url()).not.toContain('feature=FEED');
+    });
+    expect(watched.problems).toEqual([]);
+  });
+
   it('opening another post after going back leaves no way forward to the first', async () => {
     const watched = await session.openFeed('bram');
     const { page } = watched;

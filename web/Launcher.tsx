@@ -164,10 +164,13 @@ export function Launcher({ initial, onStart }: LauncherProps) {
     }
     const app = feature === 'CHAT' ? directory.chatApp : directory.feedApp;
     // A reload starts the same way again: the choices go into the address (never the token).
+    // A post named there stays; the module decides whether its entry is the post's own (a reload)
+    // or the feed's, with the post's above it (a link opened afresh).
+    const post = feature === 'FEED' ? initial.post : undefined;
     window.history.replaceState(
       window.history.state,
       '',
-      launchQuery({ feature, userId: selectedUser, language, channel: selectedChannel }),
+      launchQuery({ feature, userId: selectedUser, language, channel: selectedChannel, post }),
     );
     onStart(
       {
@@ -178,8 +181,7 @@ export function Launcher({ initial, onStart }: LauncherProps) {
         token,
         apiKey: app?.apiKey ?? '',
         appId: directory.feedApp?.appId ?? '',
-        // The module writes the open post into the address itself, once its screen is shown.
-        ...(feature === 'FEED' && initial.post ? { post: initial.post } : {}),
+        ...(post ? { post } : {}),
       },
       directory,
     );

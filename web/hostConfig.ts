@@ -59,11 +59,13 @@ export interface LaunchAddress {
   userId: string;
   language: string;
   channel: string;
+  /** The post whose detail screen is open (the feed only). */
+  post?: string;
 }
 
 /**
  * The page's query for a start: the feature, the user, the language and (for the chat) the
- * channel, with `autostart`, so that a reload fetches a fresh token and starts again. The token is
+ * channel, with `autostart` (and, for the feed, the open post), so that a reload fetches a fresh token and starts again. The token is
  * never put into the address: addresses end up in the history, in logs and in shared links.
  */
 export function launchQuery(choice: LaunchAddress): string {
@@ -73,5 +75,6 @@ export function launchQuery(choice: LaunchAddress): string {
   if (choice.language) query.set('language', choice.language);
   if (choice.feature === 'CHAT' && choice.channel) query.set('channel', choice.channel);
   query.set('autostart', '1');
+  if (choice.feature === 'FEED' && choice.post) query.set('post', choice.post);
   return `?${query.toString()}`;
 }

@@ -16,7 +16,11 @@ import {
   type SinglePostParams,
 } from './routes';
 import { screens } from './screens/routeScreens';
-import { useBrowserHistory, type HistoryNavigation } from './screens/browserBack';
+import {
+  prepareStartEntry,
+  useBrowserHistory,
+  type HistoryNavigation,
+} from './screens/browserBack';
 import { logger } from '../common';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -43,7 +47,10 @@ export function AppRoot(props: LaunchProps) {
     );
     // A post named at start opens above the feed, as if it had been tapped there.
     const post = startPostParams(launch);
-    if (post) navigateInStack(navigationRef, 'SinglePost', post as Record<string, unknown>);
+    if (post) {
+      prepareStartEntry({ post: post.activityId ?? '' });
+      navigateInStack(navigationRef, 'SinglePost', post as Record<string, unknown>);
+    }
   }, [hasFeature, launch, navigationRef]);
 
   // Routing runs once, after the first drawing; onReady covers a container that becomes ready later.

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { act, cleanup, render } from '@testing-library/react-native';
 import {
   addressWith,
+  prepareStartEntry,
   useBrowserBackEntry,
   useBrowserHistory,
   type AddressParams,
@@ -321,6 +322,59 @@ describe('forward after going back', () => {
     expect(opened).not.toHaveBeenCalled();
     expect(closed).not.toHaveBeenCalled();
     expect(page.shown()).toBeUndefined();
+  });
+});
+
+describe('a page started on an address that names a post', () => {
+  /** The page as loaded: one entry with this address and state. */
+  function startAt(address: string, state: unknown) {
+    fake.history.replaceState(state, '', address);
+  }
+
+  it('opened from a link: the feed takes the entry, the post one above it, and back shows the feed', () => {
+    startAt(`${FEED_ADDRESS}&post=a1`, null);
+    prepareStartEntry({ post: 'a1' });
+    expect(fake.address()).toBe(FEED_ADDRESS);
+    const { page, closed } = renderPage();
+    page.tap('a1');
+    expect(fake.address()).toBe(`${FEED_ADDRESS}&post=a1`);
+    expect(fake.length()).toBe(2);
+    fake.history.back();
+    fake.settle();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(fake.address()).toBe(FEED_ADDRESS);
+  });
+
+  it("reloaded on the post's own entry: the entry stays the post's, and reloads add nothing", () => {
+    // The entries as an earlier load of the page left them: the feed, and the post above it.
+    fake.history.pushState({ tavrenScreenEntry: 'earlier-load-1' }, '', `${FEED_ADDRESS}&post=a1`);
+    for (let reload = 0; reload < 3; reload += 1) {
+      // A reload: the page's listeners go with it, its screens never hear that they leave.
+      fake.listeners.clear();
+      prepareStartEntry({ post: 'a1' });
+      expect(fake.address()).toBe(`${FEED_ADDRESS}&post=a1`);
+      render(<Screen address={{ post: 'a1' }} />);
+      expect(fake.length()).toBe(2);
+      expect(fake.history.pushState).toHaveBeenCalledTimes(1);
+    }
+    fake.listeners.clear();
+    prepareStartEntry({ post: 'a1' });
+    const { page, closed } = renderPage();
+    page.tap('a1');
+    fake.history.back();
+    fake.settle();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(fake.address()).toBe(FEED_ADDRESS);
+    expect(fake.depth()).toBe(0);
+  });
+
+  it.each([
+    ['names another post', `${FEED_ADDRESS}&post=b2`],
+    ['names no post', FEED_ADDRESS],
+  ])("an entry of ours that %s is the feed's: the post goes above it", (_name, address) => {
+    startAt(address, { tavrenScreenEntry: 'earlier-load-2' });
+    prepareStartEntry({ post: 'a1' });
+    expect(fake.address()).toBe(FEED_ADDRESS);
   });
 });
 

@@ -171,6 +171,25 @@ export function useBrowserBackEntry(
   }, [navigation, address]);
 }
 
+/**
+ * Before a screen named by the page's start address opens (say, `post`): when the current entry
+ * is that screen's own from before a reload, it stays the screen's, so that reloading adds
+ * nothing to the history and back still lands on the entry below. Otherwise (a link opened
+ * afresh) the current entry becomes the one below the screen: its address loses `params`, and the
+ * screen adds its own entry above it, so that back from a shared link shows the feed.
+ */
+export function prepareStartEntry(params: AddressParams): void {
+  const browser = browserWindow();
+  if (!browser) return;
+  const history = browser.history;
+  const here = browser.location.href;
+  if (entryOf(history.state) !== undefined && addressSays(here, params)) return;
+  const cleared = Object.fromEntries(Object.keys(params).map((key) => [key, '']));
+  const url = addressWith(here, cleared);
+  if (url !== undefined && url !== addressWith(here, {}))
+    history.replaceState(history.state, '', url);
+}
+
 /** What the page's navigation offers the browser's back and forward buttons. */
 export interface HistoryNavigation {
   /** The value of the address key a shown screen puts there (say, the open post), if any. */
