@@ -17,6 +17,7 @@ import {
   waitForFeed,
   waitUntil,
   feedSession,
+  feedReadsSettled,
 } from './feedHelpers';
 
 const session = feedSession();
@@ -72,15 +73,16 @@ describe('the feed in the browser', () => {
       expect(await post.getByTestId('comment-item').count()).toBeGreaterThan(0);
       await saveScreenshot(page, 'feed');
 
-      for (const id of ['card-title', 'activity-attached-image', 'reaction-list-repost']) {
-        await scrollUntil(page, page.locator(`[data-testid="${id}"]`));
-      }
+      // Each is checked where the scroll finds it: the list lets rows far above go.
+      await scrollUntil(page, page.getByTestId('card-title'));
       const card = page.getByTestId('card-title').first();
       await expect(card.innerText()).resolves.not.toBe('');
+      await scrollUntil(page, page.getByTestId('activity-attached-image'));
       await waitUntil(
         () => naturalWidthOf(page.getByTestId('activity-attached-image').first()),
         (width) => width > 0,
       );
+      await scrollUntil(page, page.getByTestId('reaction-list-repost'));
       await expect(page.getByText('Reposts').first().isVisible()).resolves.toBe(true);
       // A repost row: the reposter's name, their words and when.
       const repost = page.locator('[data-testid^="repost-"]').first();
@@ -116,6 +118,8 @@ describe('the feed in the browser', () => {
       expect(await countOf(postLikes)).toBe(before + 1);
       const postId = await post.getAttribute('data-testid');
       expect(faults(problems, consoleErrors)).toEqual([]);
+      // The feed may still be reading ahead; leaving cuts no read of it.
+      await feedReadsSettled(page);
 
       // Leaving the page cuts its realtime socket, which the browser reports as a console error.
       await startFromLauncher(page, session.stack, { feature: 'FEED', user: 'ana' });

@@ -1,5 +1,5 @@
 import { byTestId, openPage, startFromLauncher, withFailureShot } from './harness';
-import { feedSession, posts, waitForFeed, waitUntil } from './feedHelpers';
+import { feedSession, posts, waitForFeed, waitUntil, watchFeedReads } from './feedHelpers';
 
 const session = feedSession();
 
@@ -10,6 +10,7 @@ const unnamed = (tree: string) =>
 describe('the feed for assistive technology (Chromium accessibility tree)', () => {
   it('launcher chips are radio buttons that tell which is chosen', async () => {
     const { page } = await openPage(session.browser);
+    watchFeedReads(page);
     try {
       await page.goto(session.stack.webUrl, { waitUntil: 'load' });
       await byTestId(page, 'launcher').waitFor();
@@ -71,6 +72,7 @@ describe('the feed for assistive technology (Chromium accessibility tree)', () =
 
   it('the detail screen is named in the launch language and its controls too', async () => {
     const { page } = await openPage(session.browser);
+    watchFeedReads(page);
     try {
       await startFromLauncher(page, session.stack, {
         feature: 'FEED',

@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 import sharp from 'sharp';
 import { startStack, type RunningStack } from '../services/stack';
 import {
@@ -29,6 +29,7 @@ export function feedSession(): FeedSession {
     async openFeed(user: string) {
       const watched = await openPage(session.browser);
       opened.push(watched);
+      watchFeedReads(watched.page);
       await startFromLauncher(watched.page, session.stack, { feature: 'FEED', user });
       await waitForFeed(watched.page);
       return watched;
@@ -53,6 +54,51 @@ export function feedSession(): FeedSession {
 /** The posts drawn so far, in list order. */
 export const posts = (page: Page) => page.locator('[data-testid^="post-"]');
 
+/** The feed service's reads (its feed pages) that each watched page has asked for and not yet had. */
+const openReads = new WeakMap<Page, Set<Request>>();
+
+const isFeedRead = (request: Request) =>
+  request.method() === 'GET' && new URL(request.url()).pathname.includes('/feed/');
+
+/**
+ * Counts the page's feed reads from now on, so that `feedReadsSettled` knows which are still
+ * under way. Started before the page starts the feed; a second call changes nothing.
+ */
+export function watchFeedReads(page: Page): void {
+  if (openReads.has(page)) return;
+  const open = new Set<Request>();
+  openReads.set(page, open);
+  page.on('request', (request) => {
+    if (isFeedRead(request)) open.add(request);
+  });
+  const done = (request: Request) => open.delete(request);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
+/**
+ * Waits until no feed read of the page has been under way for `quietMs` (the feed reads ahead in
+ * steps: one page answered can ask for the next). A page that was not watched waits for the
+ * network to go quiet instead, which holds only for the first time it does.
+ */
+export async function feedReadsSettled(page: Page, quietMs = 600, timeoutMs = 20000) {
+  const open = openReads.get(page);
+  if (!open) {
+    await page.waitForLoadState('networkidle');
+    return;
+  }
+  const deadline = Date.now() + timeoutMs;
+  let quietSince = Date.now();
+  for (;;) {
+    if (open.size > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= quietMs) return;
+    if (Date.now() > deadline) {
+      throw new Error(`feed reads still under way: ${[...open].map((r) => r.url()).join(', ')}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /**
  * Waits for the feed's first posts, and for the pages it reads ahead as it starts: a test that
  * then cuts the service off or leaves the page meets no read of the start still under way.
@@ -60,14 +106,25 @@ export const posts = (page: Page) => page.locator('[data-testid^="post-"]');
 export async function waitForFeed(page: Page): Promise<void> {
   await byTestId(page, 'feed-screen').waitFor({ timeout: 20000 });
   await posts(page).first().waitFor({ timeout: 20000 });
-  await page.waitForLoadState('networkidle');
+  await feedReadsSettled(page);
 }
 
-/** Scrolls the feed list until `target` is in the page (the list draws rows as they come near). */
+/**
+ * Scrolls the feed list until `target` is in the page (the list draws rows as they come near),
+ * then brings it into view.
+ */
 export async function scrollUntil(page: Page, target: Locator, attempts = 40): Promise<void> {
   const list = byTestId(page, 'feed-flatlist').first();
   for (let i = 0; i < attempts; i += 1) {
-    if ((await target.count()) > 0) return;
+    if ((await target.count()) > 0) {
+      // Brought into view, where the list keeps it drawn; a row drawn ahead may go again.
+      const shown = await target
+        .first()
+        .scrollIntoViewIfNeeded({ timeout: 2000 })
+        .then(() => true)
+        .catch(() => false);
+      if (shown) return;
+    }
     await list.hover();
     await page.mouse.wheel(0, 900);
     await page.waitForTimeout(150);

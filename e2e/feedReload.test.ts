@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { byTestId, openPage, saveScreenshot, startFromLauncher, withFailureShot } from './harness';
-import { feedSession, posts, waitForFeed } from './feedHelpers';
+import { feedSession, posts, waitForFeed, watchFeedReads, feedReadsSettled } from './feedHelpers';
 
 const session = feedSession();
 
@@ -17,6 +17,8 @@ async function reload(page: Page): Promise<string[]> {
   const onRequest = (request: { url(): string }) => {
     if (request.url().includes('/dev/token')) tokens.push(request.url());
   };
+  // Reads still under way would be cut by the reload: let them end first.
+  await feedReadsSettled(page);
   page.on('request', onRequest);
   await page.reload({ waitUntil: 'load' });
   // The feed is there, beneath the detail screen when a post is open.
@@ -106,6 +108,7 @@ describe('a reload on the detail screen', () => {
     await withFailureShot(page, 'reload-detail-missing', async () => {
       const address = new URL(page.url());
       address.searchParams.set('post', 'no-such-post');
+      await feedReadsSettled(page);
       await page.goto(address.toString(), { waitUntil: 'load' });
       const missing = byTestId(page, 'detail-post-missing');
       await missing.waitFor({ timeout: 20000 });
@@ -199,6 +202,7 @@ describe("the browser's back and forward buttons", () => {
       const id = (await posts(page).nth(2).getAttribute('data-testid'))!.slice('post-'.length);
       const link = new URL(page.url());
       link.searchParams.set('post', id);
+      await feedReadsSettled(page);
       await page.goto(link.toString(), { waitUntil: 'load' });
       await detailPost(page).first().waitFor({ timeout: 20000 });
       await expectScreenMatchesAddress(page);
@@ -292,6 +296,7 @@ describe('a failed read in the launch language', () => {
     ],
   ])('%s: the dialog reads in that language', async (language, title, message, button) => {
     const { page } = await openPage(session.browser);
+    watchFeedReads(page);
     await withFailureShot(page, `failed-read-${language}`, async () => {
       await startFromLauncher(page, session.stack, { feature: 'FEED', user: 'chiara', language });
       await waitForFeed(page);
