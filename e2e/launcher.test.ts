@@ -8,6 +8,7 @@ import {
   withFailureShot,
   withStackAndBrowser,
 } from './harness';
+import { feedReadsSettled, watchFeedReads } from './feedHelpers';
 
 let stack: RunningStack;
 let browser: Browser;
@@ -28,6 +29,7 @@ describe('a reload keeps the session', () => {
     'of %s: same user, language and screen, with a fresh token',
     async (name, feature, user, language, channel, drawn) => {
       const { page, problems } = await openPage(browser);
+      watchFeedReads(page);
       const tokenRequests: string[] = [];
       page.on('request', (request) => {
         if (request.url().includes('/dev/token')) tokenRequests.push(request.url());
@@ -45,8 +47,11 @@ describe('a reload keeps the session', () => {
         });
         expect(page.url()).not.toMatch(/token|eyJ/);
 
+        // A reload cuts a read that is still under way, and the page would report it as failed.
+        if (feature === 'FEED') await feedReadsSettled(page);
         await page.reload({ waitUntil: 'load' });
         await page.locator(drawn).first().waitFor({ timeout: 20000 });
+        if (feature === 'FEED') await feedReadsSettled(page);
         expect(await byTestId(page, 'launcher').count()).toBe(0);
         // Each start asked for its own token, for the same user.
         expect(tokenRequests).toHaveLength(2);
