@@ -56,15 +56,39 @@ async function headerShown(page: Page) {
   });
 }
 
-async function openGallery(page: Page, messageId: string) {
+/** Waits until an element has stopped moving: two looks 100 ms apart find the same box. */
+async function still(element: ReturnType<Page['locator']>) {
+  let last = JSON.stringify(await element.boundingBox());
+  for (const deadline = Date.now() + 10000; Date.now() < deadline;) {
+    await pause(100);
+    const now = JSON.stringify(await element.boundingBox());
+    if (now === last && now !== 'null') return;
+    last = now;
+  }
+  throw new Error('the element never came to rest');
+}
+
+/** Waits until the grid sheet has risen to its upper stop, 90 % of the window, and rests there. */
+async function gridOpened(page: Page) {
+  const height = page.viewportSize()!.height;
+  const top = async () => {
+    const box = await byTestId(page, 'image-grid-handle').boundingBox();
+    return box ? Math.round(box.y) : null;
+  };
+  await eventually(top, Math.round(height - 0.9 * height), 10000);
+  await still(byTestId(page, 'image-grid-handle'));
+}
+
+async function openGallery(page: Page, messageId: string, touch: Touchscreen) {
   await page.goto(`${stack.webUrl}/?page=gallery`, { waitUntil: 'load' });
-  // The message's picture tile, as in a channel.
+  // The message's picture tile, as in a channel. A finger's tap, not a held one: the tile's long
+  // press opens the message's overlay instead.
   const tile = byTestId(page, `message-${messageId}`).locator('[data-testid^="gallery-item-"]');
   await tile.scrollIntoViewIfNeeded();
-  await tile.tap();
+  await touch.tapOn(tile);
   await eventually(() => galleryOpen(page), true);
-  // The slide-up lasts 250 ms.
-  await pause(400);
+  // The slide-up lasts 250 ms; the strip is where the tests touch it once it is over.
+  await still(byTestId(page, 'image-gallery-footer'));
 }
 
 describe('image gallery in the browser', () => {
@@ -72,7 +96,7 @@ describe('image gallery in the browser', () => {
     const { page, problems, consoleErrors } = await openPage(browser, PHONE);
     const touch = await Touchscreen.on(page);
     await withFailureShot(page, 'gallery-walk', async () => {
-      await openGallery(page, 'm2');
+      await openGallery(page, 'm2', touch);
       await eventually(() => counter(page), '3 of 12');
       await expect(byTestId(page, 'image-gallery-header').innerText()).resolves.toContain(
         'Grace Hopper',
@@ -82,8 +106,7 @@ describe('image gallery in the browser', () => {
       // A quick flick to the right shows the next (older) picture.
       await touch.drag([100, 420], [220, 424]);
       await eventually(() => counter(page), '4 of 12');
-      await pause(300);
-      await expect(photoTransform(page, 3)).resolves.toEqual({ zoom: 1, x: 0 });
+      await eventually(() => photoTransform(page, 3), { zoom: 1, x: 0 }, 5000);
       await saveScreenshot(page, 'gallery-2-next');
 
       // A slow drag over half the screen snaps back.
@@ -92,14 +115,13 @@ describe('image gallery in the browser', () => {
       await expect(counter(page)).resolves.toBe('4 of 12');
 
       // Double tap zooms to 2 about the tapped point; a second one zooms out and hides the chrome.
+      // The zoom animations are waited for to their end, however slowly the machine draws them.
       await touch.doubleTap(300, 500);
-      await pause(500);
-      await expect(photoTransform(page, 3)).resolves.toEqual({ zoom: 2, x: -(300 - 195) });
+      await eventually(() => photoTransform(page, 3), { zoom: 2, x: -(300 - 195) }, 5000);
       await saveScreenshot(page, 'gallery-3-zoomed');
       await touch.doubleTap(200, 400);
-      await pause(600);
-      await expect(photoTransform(page, 3)).resolves.toEqual({ zoom: 1, x: 0 });
-      await expect(headerShown(page)).resolves.toBe(false);
+      await eventually(() => photoTransform(page, 3), { zoom: 1, x: 0 }, 5000);
+      await eventually(() => headerShown(page), false, 5000);
       await saveScreenshot(page, 'gallery-4-chrome-hidden');
 
       // A single tap brings the header and footer back.
@@ -107,22 +129,21 @@ describe('image gallery in the browser', () => {
       await eventually(() => headerShown(page), true);
 
       // The grid: a tap on the dimmed gallery closes it; picking a cell jumps to that picture.
-      await byTestId(page, 'image-gallery-grid-button').tap();
+      await touch.tapOn(byTestId(page, 'image-gallery-grid-button'));
       await byTestId(page, 'image-gallery-overlay').waitFor();
-      await pause(500);
+      await gridOpened(page);
       await saveScreenshot(page, 'gallery-5-grid');
-      await page.touchscreen.tap(195, 40);
-      await byTestId(page, 'image-gallery-overlay').waitFor({ state: 'detached' });
-      await byTestId(page, 'image-gallery-grid-button').tap();
-      await byTestId(page, 'image-grid-cell-7').waitFor();
-      await pause(500);
-      await byTestId(page, 'image-grid-cell-7').tap();
-      await byTestId(page, 'image-gallery-overlay').waitFor({ state: 'detached' });
+      await touch.tap(195, 40);
+      await byTestId(page, 'image-gallery-overlay').waitFor({ state: 'detached', timeout: 10000 });
+      await touch.tapOn(byTestId(page, 'image-gallery-grid-button'));
+      // The cell is tapped where it rests, not where the rising sheet carried it for a moment.
+      await gridOpened(page);
+      await touch.tapOn(byTestId(page, 'image-grid-cell-7'));
+      await byTestId(page, 'image-gallery-overlay').waitFor({ state: 'detached', timeout: 10000 });
       // The sheet leaves once it has slid out of sight.
-      await byTestId(page, 'image-grid-handle').waitFor({ state: 'detached', timeout: 3000 });
+      await byTestId(page, 'image-grid-handle').waitFor({ state: 'detached', timeout: 10000 });
       await eventually(() => counter(page), '8 of 12');
-      await pause(400);
-      await expect(photoTransform(page, 7)).resolves.toEqual({ zoom: 1, x: 0 });
+      await eventually(() => photoTransform(page, 7), { zoom: 1, x: 0 }, 5000);
       await saveScreenshot(page, 'gallery-6-picked');
 
       // A downward fling closes the gallery.
@@ -142,7 +163,7 @@ describe('image gallery in the browser', () => {
       hasTouch: true,
     });
     await withFailureShot(page, 'gallery-keys', async () => {
-      await openGallery(page, 'm5');
+      await openGallery(page, 'm5', await Touchscreen.on(page));
       await eventually(() => counter(page), '6 of 12');
       // The next photo lies to the left on the mirrored strip.
       await page.keyboard.press('ArrowLeft');
@@ -175,7 +196,7 @@ describe('image gallery in the browser', () => {
     const touch = await Touchscreen.on(page);
     const figures: Record<string, number> = {};
     await withFailureShot(page, 'gallery-figures', async () => {
-      await openGallery(page, 'm0');
+      await openGallery(page, 'm0', touch);
       await eventually(() => counter(page), '1 of 12');
       // Frames drawn while flicking: every animation frame's time, counted per 250 ms.
       await page.evaluate(() => {

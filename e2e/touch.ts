@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
 
@@ -26,10 +26,53 @@ export class Touchscreen {
     });
   }
 
+  /**
+   * Hands a whole gesture to the browser at once: its events keep their own times, and a busy test
+   * process cannot stretch the real time between them. The page's tap recognisers time a touch and
+   * the gap between two taps with the page's own clock (at most 500 ms held, 200 ms between the
+   * taps of a double tap), so events sent one by one, each awaited, came too late on a loaded
+   * machine, and a double tap read as two single taps.
+   */
+  private async sendAtOnce(
+    events: Array<[type: TouchType, points: Array<[number, number]>, after?: number]>,
+  ): Promise<void> {
+    await Promise.all(events.map(([type, points, after]) => this.send(type, points, after)));
+    await this.catchUp();
+  }
+
   async tap(x: number, y: number): Promise<void> {
-    await this.send('touchStart', [[x, y]]);
-    await pause(30);
-    await this.send('touchEnd', []);
+    await this.sendAtOnce([
+      ['touchStart', [[x, y]]],
+      ['touchEnd', [], 30],
+    ]);
+  }
+
+  /**
+   * A tap at the centre of an element, once nothing else covers that point (a sheet sliding away
+   * over a button takes the touches meant for it), as a person waits to see the button first.
+   */
+  async tapOn(element: Locator, timeoutMs = 10000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const box = await element.boundingBox();
+      if (box) {
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        const reached = await element.evaluate(
+          (node, [px, py]) => {
+            const hit = document.elementFromPoint(px!, py!);
+            return hit !== null && node.contains(hit);
+          },
+          [x, y],
+        );
+        if (reached) {
+          await this.tap(x, y);
+          return;
+        }
+      }
+      if (Date.now() > deadline) throw new Error('the element to tap never came uncovered');
+      await pause(50);
+    }
   }
 
   /** One finger held still at (x, y) for `ms`, then lifted. */
@@ -40,9 +83,12 @@ export class Touchscreen {
   }
 
   async doubleTap(x: number, y: number): Promise<void> {
-    await this.tap(x, y);
-    await pause(60);
-    await this.tap(x, y);
+    await this.sendAtOnce([
+      ['touchStart', [[x, y]]],
+      ['touchEnd', [], 30],
+      ['touchStart', [[x, y]], 60],
+      ['touchEnd', [], 30],
+    ]);
   }
 
   /**
