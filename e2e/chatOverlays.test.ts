@@ -154,6 +154,16 @@ describe('chat overlays in the browser', () => {
         'image-gallery-footer',
       );
 
+      // The grid's cells share the module's width, not the window's, three to a row.
+      await byTestId(page, 'image-gallery-grid-button').click();
+      const cell = byTestId(page, 'image-grid-cell-0');
+      await cell.waitFor({ timeout: 5000 });
+      await page.waitForTimeout(600);
+      await saveScreenshot(page, `chat-gallery-grid-${width}`);
+      expect((await cell.boundingBox())!.width).toBeCloseTo(area.width / 3 - 2, 0);
+      await byTestId(page, 'image-grid-close').click();
+      await byTestId(page, 'image-grid-handle').waitFor({ state: 'detached', timeout: 5000 });
+
       // Closed, the chat is laid out as before, below its header again.
       await page.keyboard.press('Escape');
       await page.waitForFunction(

@@ -294,10 +294,18 @@ export const AttachmentPicker = withThemedDisplayName(
       }
     }, []);
 
+    // The window's width on a phone; the grid's own once laid out, where the module sits in a
+    // column narrower than the window (the browser host on a wide screen).
+    const [gridWidth, setGridWidth] = useState<number>();
+    const onGridLayout = useCallback((event: LayoutChangeEvent) => {
+      const { width } = event.nativeEvent.layout;
+      if (width > 0) setGridWidth(width);
+    }, []);
+
     if (!picker || picker.topInset === undefined) return null;
 
     const columns = numberOfAttachmentPickerImageColumns;
-    const size = gridCellSize(windowWidth, columns);
+    const size = gridCellSize(gridWidth ?? windowWidth, columns);
     const selectedUris = new Set(picker.selectedImages.map((photo) => photo.uri));
     const showError = pages.failed && selectedPicker === 'images';
 
@@ -332,6 +340,7 @@ export const AttachmentPicker = withThemedDisplayName(
                 void loadPage();
               }}
               onEndReachedThreshold={0.5}
+              onLayout={onGridLayout}
               renderItem={({ item }: { item: Photo }) => (
                 <PhotoCell
                   Selected={ImageOverlaySelectedComponent}

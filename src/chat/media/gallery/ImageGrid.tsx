@@ -1,4 +1,4 @@
-import { useCallback, type ComponentType } from 'react';
+import { useCallback, useState, type ComponentType } from 'react';
 import {
   FlatList,
   Image,
@@ -6,6 +6,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
 } from 'react-native';
 import { themedDisplayName, useTheme, type GalleryImage, type Photo } from '../../core';
@@ -70,7 +71,15 @@ export function ImageGrid({
   ListComponent = FlatList,
 }: ImageGridProps) {
   const { theme } = useTheme();
-  const { width } = useWindowDimensions();
+  // The grid is as wide as the window on a phone; in the browser host the module may sit in a
+  // narrower column, so the grid's own width, once laid out, is the one its cells share.
+  const window = useWindowDimensions();
+  const [laidOutWidth, setLaidOutWidth] = useState<number>();
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width: next } = event.nativeEvent.layout;
+    if (next > 0) setLaidOutWidth(next);
+  }, []);
+  const width = laidOutWidth ?? window.width;
   const columns = Math.max(1, numberOfImageGalleryGridColumns);
   const size = width / columns - 2;
   const grid = theme.imageGallery.grid;
@@ -124,6 +133,7 @@ export function ImageGrid({
       key={`grid-${columns}`}
       keyExtractor={(photo: Photo, index: number) => `${photo.uri}-${index}`}
       numColumns={columns}
+      onLayout={onLayout}
       renderItem={renderItem}
       testID="image-grid"
     />

@@ -1,6 +1,6 @@
 import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, FlatList, Keyboard, Linking } from 'react-native';
+import { BackHandler, Dimensions, FlatList, Keyboard, Linking } from 'react-native';
 import {
   registerNativeHandlers,
   resetChatDeviceHandlers,
@@ -185,6 +185,28 @@ describe('selecting photos', () => {
     expect(toggleSelection(ten.slice(0, 2), photo(11), 10)).toHaveLength(3);
     // Photos are told apart by address, not by identity.
     expect(toggleSelection([photo(1)], { ...photo(1) }, 10)).toEqual([]);
+  });
+
+  it('shares the grid’s own width among the cells once it is laid out, not the window’s', async () => {
+    const gallery = fakeGallery(3);
+    registerNativeHandlers({ getPhotos: gallery.getPhotos });
+    const { open } = setUp();
+    await open();
+    await gallery.answer();
+    const cellWidth = () =>
+      Object.assign(
+        {},
+        ...[screen.getAllByTestId('attachment-picker-photo')[0]!.props.style]
+          .flat(Infinity)
+          .filter(Boolean),
+      ).width;
+    expect(cellWidth()).toBeCloseTo(Dimensions.get('window').width / 3 - 2, 6);
+    await act(async () => {
+      fireEvent(screen.getByTestId('attachment-picker-grid'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 520, height: 288 } },
+      });
+    });
+    expect(cellWidth()).toBeCloseTo(520 / 3 - 2, 6);
   });
 
   it('taps in the grid change the shared selection and mark the cell', async () => {

@@ -288,6 +288,22 @@ describe('grid sheet', () => {
     expect(screen.queryByTestId('image-gallery-overlay')).toBeNull();
   });
 
+  it('shares the grid’s own width among the cells once it is laid out, not the window’s', () => {
+    renderGallery(0);
+    fireEvent.press(screen.getByTestId('image-gallery-grid-button'));
+    const cellWidth = () => {
+      const cell = screen.getByTestId('image-grid-cell-3');
+      return Object.assign({}, ...[cell.props.style].flat(Infinity).filter(Boolean)).width;
+    };
+    // Before its layout the grid takes the window's width.
+    expect(cellWidth()).toBeCloseTo(window.width / 3 - 2, 6);
+    // In a column narrower than the window (the browser host on a wide screen).
+    fireEvent(screen.getByTestId('image-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 520, height: 700 } },
+    });
+    expect(cellWidth()).toBeCloseTo(520 / 3 - 2, 6);
+  });
+
   it('lays the photos out in the given number of columns, keyed by address and index', () => {
     renderGallery(0, { numberOfImageGalleryGridColumns: 4 });
     // The sheet and its grid are there only once opened.
