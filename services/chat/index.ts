@@ -107,7 +107,9 @@ export async function startChatService(
   const store = new ChatStore();
   const uploads = new Map<string, Upload>();
   const resizedPictures = new ResizeCache();
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // Closing drops every open connection at once: a request still under way when the service is
+  // stopped (a client catching up after a reconnect, say) must not hold the close, nor the port.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
 
   let baseUrl = '';
