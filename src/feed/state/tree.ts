@@ -78,14 +78,15 @@ const MAX_SHARED_TEXT = 512;
  * per user and version, or per set of counts, is invisible to readers, since a persistent value
  * never changes in place and equal records stay equal. Two records are the same when their texts
  * are, field order included, so a shared copy also lists its fields as each page did. The table
- * is bounded: past `capacity` entries the oldest go (records already taken keep their copy).
+ * is bounded, since its keys cost memory too: past `capacity` entries the one used least lately
+ * goes (records already taken keep their copy), so the users and counts met on every page stay.
  */
 export class RecordInterner {
   private readonly records = new Map<string, ImmutableMap<string, unknown>>();
   /** The texts of the page being taken in, each kept once. */
   private texts: Map<string, string> | null = null;
 
-  constructor(private readonly capacity = 2000) {}
+  constructor(private readonly capacity = 500) {}
 
   get size(): number {
     return this.records.size;
@@ -96,11 +97,16 @@ export class RecordInterner {
     const key = JSON.stringify(record);
     if (key.length > MAX_SHARED_TEXT) return convert();
     const known = this.records.get(key);
-    if (known !== undefined) return known;
+    if (known !== undefined) {
+      // Taken again: it moves to the end of the table's order, away from the next to go.
+      this.records.delete(key);
+      this.records.set(key, known);
+      return known;
+    }
     const made = convert();
     if (this.records.size >= this.capacity) {
-      const oldest = this.records.keys().next();
-      if (!oldest.done) this.records.delete(oldest.value);
+      const leastUsed = this.records.keys().next();
+      if (!leastUsed.done) this.records.delete(leastUsed.value);
     }
     this.records.set(key, made);
     return made;

@@ -96,13 +96,21 @@ describe('which records are shared', () => {
     expect([...two.keys()]).toEqual(['data', 'id']);
   });
 
-  it('past its capacity the table forgets its oldest users, and a forgotten one gets a fresh copy', () => {
+  it('past its capacity the table forgets the record used least lately, which then gets a fresh copy', () => {
+    // Flat records: a user's nested `data` would take a place in the table of its own.
+    const flat = (id: string) => ({ id, name: id.toUpperCase() });
     const interner = new RecordInterner(2);
-    const [u1, , u3] = ['u1', 'u2', 'u3'].map((id) => toPersistent(user(id), interner));
+    const u1 = toPersistent(flat('u1'), interner);
+    toPersistent(flat('u2'), interner);
+    // u1 met again: u2 is now the one used least lately, and goes when u3 comes.
+    expect(toPersistent(flat('u1'), interner)).toBe(u1);
+    const u3 = toPersistent(flat('u3'), interner);
     expect(interner.size).toBe(2);
-    expect(toPersistent(user('u3'), interner)).toBe(u3);
-    const again = toPersistent(user('u1'), interner);
-    expect(again).not.toBe(u1);
-    expect(is(again, u1)).toBe(true);
+    expect(toPersistent(flat('u1'), interner)).toBe(u1);
+    expect(toPersistent(flat('u3'), interner)).toBe(u3);
+    // u2 comes back as a fresh copy, in place of u1, now the one used least lately.
+    expect(is(toPersistent(flat('u2'), interner), fromJS(flat('u2')))).toBe(true);
+    expect(toPersistent(flat('u3'), interner)).toBe(u3);
+    expect(toPersistent(flat('u1'), interner)).not.toBe(u1);
   });
 });
