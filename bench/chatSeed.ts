@@ -1,6 +1,9 @@
 /** A long channel for the message list's benchmarks, seeded straight into the local chat service. */
-import type { RunningChatService } from '../services/chat';
+import type { Browser } from 'playwright-core';
+import { startChatService, type RunningChatService } from '../services/chat';
 import type { StoredMessage } from '../services/chat/store';
+import { startWebHost } from '../services/web';
+import { buildWebHost, launchBrowser } from '../e2e/harness';
 
 const SHORT = [
   'On my way',
@@ -55,4 +58,31 @@ export function seedLongChannel(service: RunningChatService, count: number) {
   }
   channel.messages = messages;
   for (const person of people) channel.reads.set(person, new Date(end).toISOString());
+}
+
+/** The local chat service holding a long "general", the production browser host and a browser. */
+export interface LongChannelStack {
+  service: RunningChatService;
+  web: { url: string; close: () => Promise<void> };
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Starts {@link LongChannelStack} with `count` messages seeded into "general". */
+export async function startLongChannelStack(count: number): Promise<LongChannelStack> {
+  const dist = await buildWebHost({ production: true });
+  const service = await startChatService({ port: 0 });
+  seedLongChannel(service, count);
+  const web = await startWebHost({ port: 0, distDir: dist, config: { chatUrl: service.url } });
+  const browser = await launchBrowser();
+  return {
+    service,
+    web,
+    browser,
+    async close() {
+      await browser.close();
+      await web.close();
+      await service.close();
+    },
+  };
 }

@@ -11,10 +11,8 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startChatService, type RunningChatService } from '../services/chat';
-import { startWebHost } from '../services/web';
-import { buildWebHost, launchBrowser, ROOT } from '../e2e/harness';
-import { seedLongChannel } from './chatSeed';
+import { ROOT } from '../e2e/harness';
+import { startLongChannelStack, type LongChannelStack } from './chatSeed';
 import { median, print, table } from './harness';
 
 const COUNT = 2_000;
@@ -228,23 +226,18 @@ async function olderPageShift(context: BrowserContext, page: Page, cdp: CDPSessi
 }
 
 describe('message list in Chromium', () => {
-  let service: RunningChatService;
-  let web: { url: string; close: () => Promise<void> };
+  let stack: LongChannelStack;
+  let web: LongChannelStack['web'];
   let browser: Browser;
 
   beforeAll(async () => {
-    const dist = await buildWebHost({ production: true });
-    service = await startChatService({ port: 0 });
-    seedLongChannel(service, COUNT);
-    web = await startWebHost({ port: 0, distDir: dist, config: { chatUrl: service.url } });
-    browser = await launchBrowser();
+    stack = await startLongChannelStack(COUNT);
+    ({ web, browser } = stack);
     fs.mkdirSync(SHOTS, { recursive: true });
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await web?.close();
-    await service?.close();
+    await stack?.close();
   });
 
   it('prints frames per second, blank stretches and the shift on an older page', async () => {

@@ -11,11 +11,8 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { startChatService, type RunningChatService } from '../services/chat';
-import { startWebHost } from '../services/web';
-import { buildWebHost, launchBrowser } from '../e2e/harness';
 import { TavrenChat, type ChatChannel, type WebSocketConstructor } from '../src/chat/core';
-import { seedLongChannel } from './chatSeed';
+import { startLongChannelStack, type LongChannelStack } from './chatSeed';
 import { print, table } from './harness';
 import { installRenderCounter, renderCount, rendersBetween, rowsDrawn } from './renderCounter';
 
@@ -52,18 +49,16 @@ function described(redraws: Redraws): string {
 }
 
 describe('message redraws in Chromium', () => {
-  let service: RunningChatService;
-  let web: { url: string; close: () => Promise<void> };
+  let stack: LongChannelStack;
+  let service: LongChannelStack['service'];
+  let web: LongChannelStack['web'];
   let browser: Browser;
   let ben: TavrenChat;
   let general: ChatChannel;
 
   beforeAll(async () => {
-    const dist = await buildWebHost({ production: true });
-    service = await startChatService({ port: 0 });
-    seedLongChannel(service, COUNT);
-    web = await startWebHost({ port: 0, distDir: dist, config: { chatUrl: service.url } });
-    browser = await launchBrowser();
+    stack = await startLongChannelStack(COUNT);
+    ({ service, web, browser } = stack);
     ben = new TavrenChat(service.apiKey, {
       baseURL: service.url,
       WebSocket: WebSocket as unknown as WebSocketConstructor,
@@ -75,9 +70,7 @@ describe('message redraws in Chromium', () => {
 
   afterAll(async () => {
     await ben?.disconnectUser();
-    await browser?.close();
-    await web?.close();
-    await service?.close();
+    await stack?.close();
   });
 
   it('prints the rows and parts drawn again for a new message, a reaction and a typing user', async () => {

@@ -6,7 +6,7 @@ import { startChatService, type RunningChatService } from '../../../services/cha
 import { TavrenChat, Tavreni18n } from '../../chat';
 import { configure, logger, resetSettings } from '../../common';
 import { registerNativeHandlers } from '../../device';
-import { ChatScreen, chatScreenLanguage } from '../screens/ChatScreen';
+import { ChatScreen, chatScreenLanguage, type ChatScreenNavigation } from '../screens/ChatScreen';
 
 // The screen makes its client with `getInstance`, which takes the platform's socket.
 (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
@@ -54,15 +54,20 @@ afterEach(async () => {
 const routeWith = (params: Record<string, string | undefined>) =>
   ({ key: 'chat', name: 'Thechat', params }) as never;
 
+/** Draws the screen as ava opening "general" on `chat`, with the given navigator and language. */
+async function openAsAva(
+  chat: RunningChatService,
+  { navigation, language }: { navigation?: ChatScreenNavigation; language?: string } = {},
+) {
+  const token = await chat.createToken('ava');
+  const params = { apiKey: chat.apiKey, userId: 'ava', token, channel: 'general', language };
+  render(<ChatScreen navigation={navigation} route={routeWith(params)} />);
+}
+
 describe('chat screen', () => {
   it('connects, watches the channel and shows the list above the composer', async () => {
     const chat = await startService(true);
-    const token = await chat.createToken('ava');
-    render(
-      <ChatScreen
-        route={routeWith({ apiKey: chat.apiKey, userId: 'ava', token, channel: 'general' })}
-      />,
-    );
+    await openAsAva(chat);
     expect(screen.getByTestId('chat-screen-loading')).toBeTruthy();
     await until(() => screen.queryByTestId('chat-screen') !== null);
     expect(screen.queryByTestId('chat-screen-loading')).toBeNull();
@@ -187,13 +192,7 @@ describe('chat screen', () => {
     const chat = await startService(true);
     await postPicture(chat);
     const navigation = { setOptions: jest.fn() };
-    const token = await chat.createToken('ava');
-    render(
-      <ChatScreen
-        navigation={navigation}
-        route={routeWith({ apiKey: chat.apiKey, userId: 'ava', token, channel: 'general' })}
-      />,
-    );
+    await openAsAva(chat, { navigation });
     // From the first drawing on, while the chat still loads, the bar is the screen's own.
     expect(screen.getByTestId('chat-screen-loading')).toBeTruthy();
     expect(screen.getByTestId('chat-header-bar')).toBeTruthy();
@@ -221,12 +220,7 @@ describe('chat screen', () => {
 
   it('without a navigator it draws no bar of its own', async () => {
     const chat = await startService(true);
-    const token = await chat.createToken('ava');
-    render(
-      <ChatScreen
-        route={routeWith({ apiKey: chat.apiKey, userId: 'ava', token, channel: 'general' })}
-      />,
-    );
+    await openAsAva(chat);
     await until(() => screen.queryByTestId('chat-screen') !== null);
     expect(screen.queryByTestId('chat-header-bar')).toBeNull();
   });
@@ -237,19 +231,7 @@ describe('chat screen', () => {
   ])('the gallery above the chat speaks %s, the launch language', async (language, texts) => {
     const chat = await startService(true);
     await postPicture(chat);
-    const token = await chat.createToken('ava');
-    render(
-      <ChatScreen
-        navigation={{ setOptions: () => undefined }}
-        route={routeWith({
-          apiKey: chat.apiKey,
-          userId: 'ava',
-          token,
-          channel: 'general',
-          language,
-        })}
-      />,
-    );
+    await openAsAva(chat, { navigation: { setOptions: () => undefined }, language });
     await until(() => screen.queryAllByTestId('gallery-image-1').length > 0);
     fireEvent.press(screen.getAllByTestId('gallery-image-1')[0]!);
     await until(() => screen.queryByTestId('image-gallery-close') !== null);
