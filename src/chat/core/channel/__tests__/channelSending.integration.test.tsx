@@ -48,7 +48,11 @@ describe('sending', () => {
 
   test('a stopped service marks the message "failed"; back again, the retry replaces it', async () => {
     const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
-    const { probe } = await openGeneral();
+    const { client, probe } = await openGeneral();
+    let recovered = false;
+    client.on('connection.recovered', () => {
+      recovered = true;
+    });
     await harness.stopService();
     await act(async () => probe.input()?.sendMessage({ text: 'Sent while away' }));
     const failed = probe.messages()?.messages.at(-1);
@@ -56,8 +60,10 @@ describe('sending', () => {
     expect(warn).toHaveBeenCalled();
 
     await harness.restartService();
-    // The client comes back by itself; the channel then reloads its latest page, and the failed
-    // message, which exists nowhere else, stays in the list.
+    // The client comes back by itself and the channel reloads its latest page; the failed message,
+    // which exists nowhere else, stays in the list. The retry waits for both, or the reload would
+    // still be running (with its list emptied) when the retried message is looked for.
+    await harness.waitFor(() => recovered, 8000);
     await harness.waitFor(() => probe.channel()?.loading === false, 8000);
     await harness.waitFor(
       () => probe.messages()?.messages.some((message) => message.id === failed?.id) ?? false,
