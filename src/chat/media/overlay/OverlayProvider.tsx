@@ -104,7 +104,12 @@ export function OverlayProvider(props: OverlayProviderProps) {
   const overlayOpacity = useSharedValue(0);
   const sheet = useRef<PickerSheetHandle | null>(null);
 
-  const setOverlay = useCallback((kind: OverlayKind) => setOverlayState(kind), []);
+  // The kind last asked for, ahead of the drawing that shows it (see `releaseData` below).
+  const requested = useRef<OverlayKind>(overlay);
+  const setOverlay = useCallback((kind: OverlayKind) => {
+    requested.current = kind;
+    setOverlayState(kind);
+  }, []);
   const setBlurType = useCallback((kind: BlurType) => setBlurTypeState(kind), []);
 
   const openWith = props.openPicker ?? defaultOpenPicker;
@@ -133,8 +138,8 @@ export function OverlayProvider(props: OverlayProviderProps) {
 
   const closeFromBack = useCallback(() => {
     setBlurTypeState(undefined);
-    setOverlayState('none');
-  }, []);
+    setOverlay('none');
+  }, [setOverlay]);
   useOverlayBackButton(overlay, closeFromBack);
 
   const style = value?.style;
@@ -186,6 +191,7 @@ export function OverlayProvider(props: OverlayProviderProps) {
                       blurType={blurType}
                       overlay={overlay}
                       overlayOpacity={overlayOpacity}
+                      requested={requested}
                       setOverlay={setOverlay}
                       sheet={sheet}
                     />
@@ -205,6 +211,7 @@ interface OverlayLayerProps extends OverlayProviderProps {
   blurType: BlurType;
   overlay: OverlayKind;
   overlayOpacity: ReturnType<typeof useSharedValue<number>>;
+  requested: React.RefObject<OverlayKind>;
   setOverlay: (overlay: OverlayKind) => void;
   sheet: React.RefObject<PickerSheetHandle | null>;
 }
@@ -215,6 +222,7 @@ function OverlayLayer({
   blurType,
   overlay,
   overlayOpacity,
+  requested,
   setOverlay,
   sheet,
   MessageActions,
@@ -225,6 +233,11 @@ function OverlayLayer({
   const { width, height } = useWindowDimensions();
   const { data, reset } = useMessageOverlayContext();
   const open = overlay !== 'none';
+  // The message overlay lets go of its data when its closing animation ends. A message that asked
+  // for the overlay meanwhile (its data set, the drawing not made yet) keeps the data it set.
+  const releaseData = useCallback(() => {
+    if (requested.current !== 'message') reset();
+  }, [requested, reset]);
 
   const backdropStyle = useAnimatedStyle(() => ({ opacity: overlayOpacity.value }));
   const BlurView = chatDevice.BlurView;
@@ -247,7 +260,7 @@ function OverlayLayer({
         OverlayReactions={OverlayReactions}
         overlay={overlay}
         overlayOpacity={overlayOpacity}
-        reset={reset}
+        reset={releaseData}
         setOverlay={setOverlay}
         visible={overlay === 'message'}
       />

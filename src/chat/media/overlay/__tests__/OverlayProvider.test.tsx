@@ -235,6 +235,32 @@ describe('the message overlay', () => {
     await waitFor(() => expect(screen.queryByText('Hello there')).toBeNull());
   });
 
+  it('a message asking for the overlay as the closing animation ends keeps the data it set', () => {
+    jest.useFakeTimers();
+    open({ handleReaction: jest.fn() });
+    act(() => jest.advanceTimersByTime(2000));
+    act(() => overlayValue!.setOverlay('none'));
+    act(() => jest.advanceTimersByTime(100));
+    // A long press on another message sets its data and opens the overlay; the close of the first
+    // one ends before the drawing that shows the second.
+    const again = { ...message, id: 'm2', text: 'Pressed next' } as typeof message;
+    act(() => {
+      setData!({
+        alignment: 'left',
+        clientId: 'ann',
+        message: again,
+        messagesContext: { messageContentOrder: ['text'] },
+        supportedReactions,
+        handleReaction: jest.fn(),
+      });
+      overlayValue!.setOverlay('message');
+      jest.advanceTimersByTime(400);
+    });
+    expect(overlayValue?.overlay).toBe('message');
+    expect(screen.getByText('Pressed next')).toBeTruthy();
+    expect(screen.getByTestId('overlay-reaction-love')).toBeTruthy();
+  });
+
   it.each([
     ['a slow drag of 40 % springs back', 0.4, 100, 'message'],
     ['a quick flick over 1000 passing half the window closes', 0.2, 5000, 'none'],
