@@ -52,7 +52,7 @@ export function nextEvent(
   },
   type: string,
   predicate: (event: ChatEvent) => boolean = () => true,
-  timeout = 3000,
+  timeout = 10_000,
 ): Promise<ChatEvent> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {

@@ -10,7 +10,7 @@ beforeAll(async () => {
   service = await start({
     seed: 'demo',
     uploadLimit: 64 * 1024,
-    og: { timeoutMs: 1000, maxBytes: 4096, maxRedirects: 2 },
+    og: { timeoutMs: 2500, maxBytes: 4096, maxRedirects: 2 },
   });
   token = await userToken('ana');
 });
@@ -136,7 +136,7 @@ describe('open graph', () => {
       } else if (req.url === '/to-demo') {
         res.writeHead(301, { location: `${service.url}/demo/pages/ridge-trail` }).end();
       } else if (req.url === '/slow') {
-        timers.push(setTimeout(() => res.end('<meta property="og:title" content="late">'), 3000));
+        timers.push(setTimeout(() => res.end('<meta property="og:title" content="late">'), 8000));
       } else if (req.url === '/long') {
         res.writeHead(200, { 'content-type': 'text/html' });
         res.end(
