@@ -6,7 +6,8 @@ import type { ComponentType } from 'react';
  */
 export const devPages: Record<string, () => Promise<ComponentType>> = {
   // The chat's icon set and the theme's colours.
-  icons: () => import('../src/chat/media').then((m) => m.IconGallery as ComponentType),
+  icons: () =>
+    import('../src/chat/media/icons/IconGallery').then((m) => m.IconGallery as ComponentType),
   // The image gallery over twelve pictures of the local chat service.
   gallery: () => import('./GalleryPage').then((m) => m.GalleryPage),
   // The channel's loading, error, empty and offline indicators.
