@@ -145,23 +145,26 @@ describe('the message overlay', () => {
     own_reactions: [{ type: 'love', user_id: 'ann' }],
   } as unknown as MessageOverlayData['message'];
 
+  /** What a long press on a message hands to the overlay: its data, then the overlay's kind. */
+  function askForOverlay(data: Partial<MessageOverlayData>) {
+    setData!({
+      alignment: 'left',
+      clientId: 'ann',
+      message,
+      messagesContext: { messageContentOrder: ['text'] },
+      supportedReactions,
+      ...data,
+    });
+    overlayValue!.setOverlay('message');
+  }
+
   function open(data: Partial<MessageOverlayData>) {
     render(
       <OverlayProvider>
         <Probe />
       </OverlayProvider>,
     );
-    act(() => {
-      setData!({
-        alignment: 'left',
-        clientId: 'ann',
-        message,
-        messagesContext: { messageContentOrder: ['text'] },
-        supportedReactions,
-        ...data,
-      });
-      overlayValue!.setOverlay('message');
-    });
+    act(() => askForOverlay(data));
   }
 
   it('shows the reaction list and the actions; a row runs its action', () => {
@@ -245,15 +248,7 @@ describe('the message overlay', () => {
     // one ends before the drawing that shows the second.
     const again = { ...message, id: 'm2', text: 'Pressed next' } as typeof message;
     act(() => {
-      setData!({
-        alignment: 'left',
-        clientId: 'ann',
-        message: again,
-        messagesContext: { messageContentOrder: ['text'] },
-        supportedReactions,
-        handleReaction: jest.fn(),
-      });
-      overlayValue!.setOverlay('message');
+      askForOverlay({ message: again, handleReaction: jest.fn() });
       jest.advanceTimersByTime(400);
     });
     expect(overlayValue?.overlay).toBe('message');
